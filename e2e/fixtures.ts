@@ -1,0 +1,87 @@
+import { APIRequestContext, Page, expect, test as base } from '@playwright/test';
+
+export interface Customer {
+  email: string;
+  password: string;
+}
+
+/** Texts that must never reach the console: passwords and session tokens seen during the test. */
+const secrets = new Set<string>();
+
+export function rememberSecret(value: string | undefined): void {
+  if (value && value.length >= 6) secrets.add(value);
+}
+
+/**
+ * Every test fails on an uncaught error or unhandled rejection in the page, and on a console line that shows a
+ * password or token.
+ */
+export const test = base.extend<{ consoleGuard: void }>({
+  consoleGuard: [
+    async ({ page }, use) => {
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      page.on('console', (message) => {
+        const text = message.text();
+        for (const secret of secrets) if (text.includes(secret)) problems.push(`secret in console: ${text}`);
+        if (message.type() === 'error' && !isExpectedNetworkNoise(text)) problems.push(`console error: ${text}`);
+      });
+      page.on('response', async (response) => {
+        // Tokens that the backend hands out are secrets too.
+        if (!response.url().includes('/cms/user/')) return;
+        try {
+          const body = await response.json();
+          rememberSecret(body?.data?.token);
+        } catch {
+          // not JSON
+        }
+      });
+      await use();
+      expect(problems, problems.join('\n')).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Chromium reports failed loads (a refused image, an aborted request) as console errors of its own. */
+function isExpectedNetworkNoise(text: string): boolean {
+  return /Failed to load resource|net::ERR_/.test(text);
+}
+
+export { expect };
+
+/** A new customer seeded like the demo one (a part-filled card, coupons, history and messages). */
+export async function freshCustomer(
+  request: APIRequestContext,
+  options: { birth_date?: string; stamps?: number } = {},
+): Promise<Customer> {
+  const response = await request.post('/dev/customer', { data: options });
+  expect(response.ok()).toBeTruthy();
+  const customer = (await response.json()) as Customer;
+  rememberSecret(customer.password);
+  return customer;
+}
+
+/** Starts the app as on a later start: the tutorial already seen. */
+export async function skipTutorial(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('CapacitorStorage.hasSeenTutorial')) {
+      localStorage.setItem('CapacitorStorage.hasSeenTutorial', JSON.stringify('true'));
+    }
+  });
+}
+
+export function tab(page: Page, name: 'Novidades' | 'Menu' | 'Conta' | 'Restaurantes' | 'Sobre') {
+  return page.getByRole('tab', { name });
+}
+
+/** Opens the app on the account tab and signs in; resolves once the card screen shows its number. */
+export async function signIn(page: Page, customer: Customer): Promise<void> {
+  await skipTutorial(page);
+  await page.goto('/');
+  await tab(page, 'Conta').click();
+  await page.getByPlaceholder('Email').fill(customer.email);
+  await page.getByPlaceholder('Password').fill(customer.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByText(/Cartão Nº/)).toBeVisible();
+}

@@ -1,0 +1,35 @@
+// Reads the deployment settings from the environment, validates them and returns the object that the build
+// defines as GUSTENO_DEPLOYMENT. Shared by the build and the benchmark.
+import { readFileSync } from 'node:fs';
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+export function deploymentFromEnv(env = process.env) {
+  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+  const settings = {
+    apiUrl: env.GUSTENO_API_URL ?? 'http://localhost:8100/cms/',
+    entityId: env.GUSTENO_ENTITY_ID ?? '1',
+    pushSenderId: env.GUSTENO_PUSH_SENDER_ID ?? '',
+    providerUrl: env.GUSTENO_PROVIDER_URL ?? 'https://www.example.com/',
+    providerLogo: env.GUSTENO_PROVIDER_LOGO ?? 'assets/img/provider-logo.png',
+    rightsNotice: env.GUSTENO_RIGHTS_NOTICE ?? '© Gusteno. Todos os direitos reservados.',
+    tileUrl: env.GUSTENO_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    appVersion: pkg.version,
+  };
+  let url;
+  try {
+    url = new URL(settings.apiUrl);
+  } catch {
+    throw new Error(`GUSTENO_API_URL is not a URL: ${settings.apiUrl}`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+    throw new Error(`GUSTENO_API_URL must use https (plain http only on a loopback host): ${settings.apiUrl}`);
+  }
+  if (!url.pathname.endsWith('cms/')) {
+    throw new Error(`GUSTENO_API_URL must end with "cms/": ${settings.apiUrl}`);
+  }
+  for (const key of ['providerUrl', 'tileUrl']) {
+    if (!/^https:\/\//.test(settings[key])) throw new Error(`${key} must be an https address`);
+  }
+  return settings;
+}

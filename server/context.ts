@@ -1,0 +1,83 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from './db.js';
+import { sha256 } from './crypto.js';
+import { NOT_LOGGED_IN, fail } from './envelope.js';
+import { PUBLIC_URL_MARK } from './seed.js';
+
+export interface OutboxEntry {
+  to: string;
+  subject: string;
+  link: string;
+  created_at: string;
+}
+
+export interface Context {
+  db: DB;
+  entityId: string;
+  publicUrl: string;
+  uploadsDir: string;
+  /** Recovery e-mails that a real deployment would send; kept in memory only. */
+  outbox: OutboxEntry[];
+  /** Minutes a stamp code stays valid. */
+  stampCodeMinutes: number;
+}
+
+export interface Session {
+  id: number;
+  customerId: number;
+  token: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session?: Session;
+  }
+}
+
+/** An absolute URL for a stored path such as "/cms/media/img/pizza-1.svg"; empty stays empty. */
+export function absoluteUrl(ctx: Context, path: string): string {
+  if (!path) return '';
+  return /^https?:\/\//.test(path) ? path : ctx.publicUrl + path;
+}
+
+/** Stored HTML may point at our own pictures through a placeholder. */
+export function withPublicUrl(ctx: Context, html: string): string {
+  return html.split(PUBLIC_URL_MARK).join(ctx.publicUrl);
+}
+
+function authorization(request: FastifyRequest): string {
+  const value = request.headers.authorization;
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** Anonymous operations carry the chain's entity identifier. */
+export function anonymous(ctx: Context) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (authorization(request) !== ctx.entityId) {
+      return reply.send(fail('Pedido não autorizado: identificador da entidade inválido.'));
+    }
+  };
+}
+
+/** Looks up the session of a token, or undefined when it is unknown or revoked. */
+export function findSession(ctx: Context, token: string): Session | undefined {
+  if (!token) return undefined;
+  const row = ctx.db
+    .prepare('SELECT id, customer_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
+    .get(sha256(token)) as { id: number; customer_id: number } | undefined;
+  return row ? { id: row.id, customerId: row.customer_id, token } : undefined;
+}
+
+/** Token operations carry the customer's token as the raw header value. */
+export function signedIn(ctx: Context) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const session = findSession(ctx, authorization(request));
+    if (!session) return reply.send(fail(NOT_LOGGED_IN));
+    request.session = session;
+  };
+}
+
+export function currentSession(request: FastifyRequest): Session {
+  if (!request.session) throw new Error('route used without the signedIn hook');
+  return request.session;
+}

@@ -1,0 +1,423 @@
+import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { anonymous, currentSession, signedIn } from '../context.js';
+import {
+  DUMMY_PASSWORD_HASH,
+  ean13CheckDigit,
+  hashPassword,
+  newCardNumber,
+  newToken,
+  sha256,
+  verifyPassword,
+} from '../crypto.js';
+import { couponsOf, eraseCustomer, ownCard, removeUpload, transactionsOf, userRecord } from '../customers.js';
+import { NOT_LOGGED_IN, fail, ok } from '../envelope.js';
+import { HOUR, addMs, isCalendarDate, nowIso, todayText } from '../time.js';
+
+export const WRONG_CREDENTIALS = 'Email ou password incorretos.';
+export const RECOVER_SENT = 'Se o email estiver registado, receberá instruções para recuperar a password.';
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const text = { type: 'string', maxLength: 500 } as const;
+const optionalText = { type: ['string', 'null'], maxLength: 500 } as const;
+const textOrNumber = { type: ['string', 'number', 'null'] } as const;
+const flag = { type: 'boolean' } as const;
+const idQuery = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer' } },
+} as const;
+
+function isEmail(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= 254 && EMAIL_RE.test(value);
+}
+
+/** Mobile and NIF arrive as text or number; an absent value or the number 0 mean none. */
+function digitsText(value: unknown): string {
+  if (value === null || value === undefined || value === 0) return '';
+  return String(value).trim();
+}
+
+function passwordProblem(password: unknown, repeat: unknown): string | undefined {
+  if (typeof password !== 'string' || password.length < 8) return 'A password deve ter no mínimo 8 caracteres.';
+  if (password.length > 200) return 'A password não pode ter mais de 200 caracteres.';
+  if (password !== repeat) return 'As passwords não coincidem.';
+  return undefined;
+}
+
+interface LoginBody {
+  email: string;
+  password: string;
+  device_id?: string | null;
+  client_type?: string | null;
+  app_version?: string | null;
+}
+
+interface RegisterBody {
+  email?: string;
+  first_name?: string;
+  last_name?: string;
+  mobile?: string | number | null;
+  password?: string;
+  repeat_password?: string;
+  accepts_marketing?: boolean;
+  accepts_email?: boolean;
+  accepts_sms?: boolean;
+  accepts_push_notification?: boolean;
+  accepts_terms?: boolean;
+}
+
+interface ProfileBody {
+  first_name?: string;
+  last_name?: string;
+  nif?: string | number | null;
+  gender?: string | null;
+  birth_date?: string | null;
+  mobile?: string | number | null;
+  accepts_marketing?: boolean;
+  accepts_email?: boolean;
+  accepts_sms?: boolean;
+  accepts_push_notification?: boolean;
+}
+
+/** Picture formats we accept, told apart by their first bytes. */
+export function imageType(bytes: Buffer): { ext: string; mime: string } | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { ext: 'jpg', mime: 'image/jpeg' };
+  }
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { ext: 'png', mime: 'image/png' };
+  }
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
+    return { ext: 'webp', mime: 'image/webp' };
+  }
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.toString('latin1', 0, 6))) {
+    return { ext: 'gif', mime: 'image/gif' };
+  }
+  return undefined;
+}
+
+export function userRoutes(app: FastifyInstance, ctx: Context): void {
+  const anon = anonymous(ctx);
+  const auth = signedIn(ctx);
+  const db = ctx.db;
+
+  app.post<{ Body: LoginBody }>(
+    '/cms/user/login',
+    {
+      onRequest: anon,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: {
+            email: text,
+            password: text,
+            device_id: optionalText,
+            client_type: optionalText,
+            app_version: optionalText,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { email, password, device_id, client_type, app_version } = request.body;
+      const customer = db
+        .prepare('SELECT id, password_hash FROM customers WHERE email = ?')
+        .get(email.trim()) as { id: number; password_hash: string } | undefined;
+      const valid = await verifyPassword(password, customer?.password_hash ?? DUMMY_PASSWORD_HASH);
+      if (!customer || !valid) return fail(WRONG_CREDENTIALS);
+      const token = newToken();
+      db.prepare(
+        `INSERT INTO sessions (customer_id, token_hash, device_id, client_type, app_version, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(customer.id, sha256(token), device_id ?? '', client_type ?? '', app_version ?? '', nowIso());
+      return ok(userRecord(ctx, customer.id, token), 'Sessão iniciada com sucesso.');
+    },
+  );
+
+  // Sign-out always succeeds for a valid session, whether or not a device was registered.
+  app.get('/cms/user/logout', { onRequest: auth }, async (request) => {
+    db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(nowIso(), currentSession(request).id);
+    return ok(null, 'Sessão terminada com sucesso.');
+  });
+
+  app.get('/cms/user/profile', { onRequest: auth }, async (request) => {
+    const session = currentSession(request);
+    const user = userRecord(ctx, session.customerId, session.token);
+    return user ? ok(user) : fail(NOT_LOGGED_IN);
+  });
+
+  app.post<{ Body: RegisterBody }>(
+    '/cms/user/register',
+    {
+      onRequest: anon,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            email: text,
+            first_name: text,
+            last_name: text,
+            mobile: textOrNumber,
+            password: text,
+            repeat_password: text,
+            accepts_marketing: flag,
+            accepts_email: flag,
+            accepts_sms: flag,
+            accepts_push_notification: flag,
+            accepts_terms: flag,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const email = typeof b.email === 'string' ? b.email.trim() : '';
+      const first = (b.first_name ?? '').trim();
+      const last = (b.last_name ?? '').trim();
+      const mobile = digitsText(b.mobile);
+      if (!isEmail(email)) return fail('Indique um endereço de email válido.');
+      if (first.length < 2 || first.length > 10) return fail('O primeiro nome deve ter entre 2 e 10 caracteres.');
+      if (last.length < 2 || last.length > 10) return fail('O último nome deve ter entre 2 e 10 caracteres.');
+      if (mobile.length > 20) return fail('O número de telemóvel é demasiado longo.');
+      const problem = passwordProblem(b.password, b.repeat_password);
+      if (problem) return fail(problem);
+      if (b.accepts_terms !== true) {
+        return fail('Tem de aceitar os termos de utilização e a política de privacidade.');
+      }
+      if (db.prepare('SELECT 1 FROM customers WHERE email = ?').get(email)) {
+        return fail('Já existe uma conta registada com este email.');
+      }
+      const passwordHash = await hashPassword(b.password as string);
+      db.transaction(() => {
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO customers (email, password_hash, first_name, last_name, mobile,
+                accepts_email, accepts_marketing, accepts_sms, accepts_push_notification, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              email,
+              passwordHash,
+              first,
+              last,
+              mobile,
+              b.accepts_email ? 1 : 0,
+              b.accepts_marketing ? 1 : 0,
+              b.accepts_sms ? 1 : 0,
+              b.accepts_push_notification ? 1 : 0,
+              nowIso(),
+            ).lastInsertRowid,
+        );
+        db.prepare('INSERT INTO cards (customer_id, card_number, stamps, card_settings_id) VALUES (?, ?, 0, 1)').run(
+          id,
+          newCardNumber(),
+        );
+      })();
+      return ok(null, 'Registo efetuado com sucesso. Já pode iniciar sessão.');
+    },
+  );
+
+  app.post<{ Body: ProfileBody }>(
+    '/cms/user/edit',
+    {
+      onRequest: auth,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            first_name: text,
+            last_name: text,
+            email: optionalText,
+            nif: textOrNumber,
+            gender: optionalText,
+            birth_date: optionalText,
+            mobile: textOrNumber,
+            accepts_marketing: flag,
+            accepts_email: flag,
+            accepts_sms: flag,
+            accepts_push_notification: flag,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const first = (b.first_name ?? '').trim();
+      const last = (b.last_name ?? '').trim();
+      const nif = digitsText(b.nif);
+      const mobile = digitsText(b.mobile);
+      const gender = b.gender ?? '';
+      // "1970-01-01" is how the app says "not given".
+      const birth = b.birth_date === '1970-01-01' ? '' : (b.birth_date ?? '').trim();
+      if (!first || first.length > 50) return fail('Indique o primeiro nome (até 50 caracteres).');
+      if (!last || last.length > 50) return fail('Indique o último nome (até 50 caracteres).');
+      if (nif && !/^\d{9}$/.test(nif)) return fail('O NIF deve ter 9 dígitos.');
+      if (mobile.length > 9) return fail('O número de telemóvel deve ter no máximo 9 dígitos.');
+      if (!['', 'M', 'F', 'O'].includes(gender)) return fail('Género inválido.');
+      if (birth && (!isCalendarDate(birth) || birth > todayText())) return fail('Data de nascimento inválida.');
+      db.prepare(
+        `UPDATE customers SET first_name = ?, last_name = ?, nif = ?, mobile = ?, gender = ?, birth_date = ?,
+          accepts_marketing = ?, accepts_email = ?, accepts_sms = ?, accepts_push_notification = ? WHERE id = ?`,
+      ).run(
+        first,
+        last,
+        nif,
+        mobile,
+        gender,
+        birth,
+        b.accepts_marketing ? 1 : 0,
+        b.accepts_email ? 1 : 0,
+        b.accepts_sms ? 1 : 0,
+        b.accepts_push_notification ? 1 : 0,
+        currentSession(request).customerId,
+      );
+      return ok(null, 'Perfil alterado com sucesso.');
+    },
+  );
+
+  app.post<{ Body: { password?: string; repeat_password?: string } }>(
+    '/cms/user/password',
+    {
+      onRequest: auth,
+      schema: { body: { type: 'object', properties: { password: text, repeat_password: text } } },
+    },
+    async (request) => {
+      const problem = passwordProblem(request.body.password, request.body.repeat_password);
+      if (problem) return fail(problem);
+      const session = currentSession(request);
+      const hash = await hashPassword(request.body.password as string);
+      db.transaction(() => {
+        db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, session.customerId);
+        // The phone that changed the password stays signed in; any other session ends.
+        db.prepare('UPDATE sessions SET revoked_at = ? WHERE customer_id = ? AND id <> ? AND revoked_at IS NULL').run(
+          nowIso(),
+          session.customerId,
+          session.id,
+        );
+      })();
+      return ok(null, 'Password alterada com sucesso.');
+    },
+  );
+
+  app.post<{ Body: { email: string; password?: string } }>(
+    '/cms/user/recover',
+    {
+      onRequest: anon,
+      schema: {
+        body: { type: 'object', required: ['email'], properties: { email: text, password: optionalText } },
+      },
+    },
+    async (request) => {
+      const email = request.body.email.trim();
+      if (!isEmail(email)) return fail('Indique um endereço de email válido.');
+      const customer = db.prepare('SELECT id, email FROM customers WHERE email = ?').get(email) as
+        | { id: number; email: string }
+        | undefined;
+      if (customer) {
+        const token = randomBytes(32).toString('base64url');
+        db.prepare(
+          'INSERT INTO password_resets (customer_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        ).run(customer.id, sha256(token), nowIso(), addMs(HOUR));
+        const link = `${ctx.publicUrl}/recover/${token}`;
+        ctx.outbox.push({ to: customer.email, subject: 'Recuperar password', link, created_at: nowIso() });
+        // Development outbox: a real deployment would e-mail this link.
+        console.log(`[outbox] Recuperação de password para ${customer.email}: ${link}`);
+      }
+      return ok(null, RECOVER_SENT);
+    },
+  );
+
+  app.post('/cms/user/erase/', { onRequest: auth }, async (request) => {
+    eraseCustomer(ctx, currentSession(request).customerId);
+    return ok(null, 'A sua conta e todos os seus dados foram apagados.');
+  });
+
+  app.get<{ Querystring: { id: number } }>(
+    '/cms/user/transactions',
+    { onRequest: auth, schema: { querystring: idQuery } },
+    async (request) => {
+      const card = ownCard(ctx, currentSession(request).customerId, request.query.id);
+      return card ? ok(transactionsOf(ctx, card.id)) : fail('Cartão não encontrado.');
+    },
+  );
+
+  app.get<{ Querystring: { id: number } }>(
+    '/cms/user/coupons/',
+    { onRequest: auth, schema: { querystring: idQuery } },
+    async (request) => {
+      const card = ownCard(ctx, currentSession(request).customerId, request.query.id);
+      return card ? ok(couponsOf(ctx, card.id)) : fail('Cartão não encontrado.');
+    },
+  );
+
+  app.post('/cms/user/image', { onRequest: auth }, async (request) => {
+    const file = await request.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
+    if (!file || file.fieldname !== 'image') return fail('Envie a imagem no campo "image".');
+    const bytes = await file.toBuffer();
+    const type = imageType(bytes);
+    if (!type) return fail('O ficheiro enviado não é uma imagem válida (JPEG, PNG, WebP ou GIF).');
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+    writeFileSync(join(ctx.uploadsDir, name), bytes);
+    const customerId = currentSession(request).customerId;
+    const old = db.prepare('SELECT image FROM customers WHERE id = ?').get(customerId) as { image: string };
+    db.prepare('UPDATE customers SET image = ? WHERE id = ?').run(`/cms/media/uploads/${name}`, customerId);
+    removeUpload(ctx, old.image);
+    return ok({ image: `${ctx.publicUrl}/cms/media/uploads/${name}` }, 'Imagem de perfil atualizada.');
+  });
+
+  app.post(
+    '/cms/user/loginFacebook',
+    { onRequest: anon, schema: { body: { type: 'object', properties: { token: optionalText } } } },
+    async () => fail('O início de sessão com Facebook não está disponível.'),
+  );
+
+  // Checks the form of a card number only: telling whether a number exists would let anyone probe for cards.
+  app.post<{ Body: { has_card?: unknown; card_number?: string | number | null } }>(
+    '/cms/user/checkCard',
+    {
+      onRequest: anon,
+      schema: { body: { type: 'object', properties: { has_card: {}, card_number: textOrNumber } } },
+    },
+    async (request) => {
+      const number = digitsText(request.body.card_number);
+      const valid = /^\d{13}$/.test(number) && ean13CheckDigit(number.slice(0, 12)) === number[12];
+      return valid ? ok({ card_number: number }, 'Número de cartão válido.') : fail('Número de cartão inválido.');
+    },
+  );
+
+  app.post<{
+    Body: { push_token: string; client_type?: string | null; device_identifier?: string | null; app_version?: string | null };
+  }>(
+    '/cms/device/register',
+    {
+      onRequest: auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['push_token'],
+          properties: {
+            push_token: { type: 'string', minLength: 1, maxLength: 4096 },
+            client_type: optionalText,
+            device_identifier: optionalText,
+            app_version: optionalText,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      db.prepare(
+        `UPDATE sessions SET push_token = ?, client_type = COALESCE(?, client_type), device_identifier = ?,
+          app_version = COALESCE(?, app_version), device_registered_at = ? WHERE id = ?`,
+      ).run(b.push_token, b.client_type ?? null, b.device_identifier ?? '', b.app_version ?? null, nowIso(), currentSession(request).id);
+      return ok(null, 'Dispositivo registado com sucesso.');
+    },
+  );
+}

@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, OnInit, Type, inject, signal } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline } from 'ionicons/icons';
+import { KeyValueStore } from '../platform/key-value-store';
+import { PlatformInfo } from '../platform/platform';
+import { SplashScreenAdapter } from '../platform/splash-screen';
+import { StatusBarAdapter } from '../platform/status-bar';
+import { KeyboardAdapter } from '../platform/keyboard';
+import { TUTORIAL_KEY } from '../providers/storage/storage';
+import { PageName, loadPage } from './page-registry';
+
+addIcons({ 'ios-arrow-back-outline': chevronBackOutline });
+
+/** Chooses the first page from the tutorial flag, then sets up the phone's chrome once the platform is ready. */
+export function firstPage(seenTutorial: unknown, isAndroid: boolean): PageName {
+  if (seenTutorial !== undefined && seenTutorial !== null && seenTutorial !== '') return 'TabsPage';
+  return isAndroid ? 'AndroidTutorialPage' : 'TutorialPage';
+}
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `
+    <ion-app>
+      @if (root(); as page) {
+        <ion-nav [root]="page" [swipeGesture]="false" />
+      }
+    </ion-app>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppRoot implements OnInit {
+  protected readonly root = signal<Type<unknown> | undefined>(undefined);
+  rootPage: PageName | undefined;
+  private readonly store = inject(KeyValueStore);
+  private readonly platform = inject(PlatformInfo);
+  private readonly splash = inject(SplashScreenAdapter);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly keyboard = inject(KeyboardAdapter);
+
+  async ngOnInit(): Promise<void> {
+    let seen: unknown;
+    try {
+      seen = await this.store.get(TUTORIAL_KEY);
+    } catch {
+      // An unreadable store is treated as a first start rather than leaving the splash up for good.
+      seen = undefined;
+    }
+    this.rootPage = firstPage(seen, this.platform.isAndroid);
+    this.root.set(await loadPage(this.rootPage));
+    await this.platform.ready();
+    await this.splash.hide();
+    await this.keyboard.setAccessoryBarVisible(true);
+    await this.statusBar.setup('#B22222');
+  }
+}

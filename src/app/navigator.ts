@@ -1,0 +1,104 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { IonNav, ModalController } from '@ionic/angular';
+import { ModalHost } from './modal-host';
+import { PageName, PageParams, loadPage, segmentOf } from './page-registry';
+
+/** The part of a navigation stack that the app uses (an `ion-nav`). */
+export interface NavStack {
+  push(component: Type<unknown>, params?: PageParams | null): Promise<boolean>;
+  setRoot(component: Type<unknown>, params?: PageParams | null): Promise<boolean>;
+  pop(): Promise<boolean>;
+}
+
+/** Opens pages by name: pushed or set as root on a stack, as a full-screen modal, or as a popup. */
+@Injectable({ providedIn: 'root' })
+export class PageNavigator {
+  private readonly modals = inject(ModalController);
+
+  constructor() {
+    // The address follows the page on show in each stack, also after the back button.
+    document.addEventListener('ionNavDidChange', (event) => {
+      const nav = event.target as HTMLIonNavElement | null;
+      if (!nav || !('getActive' in nav)) return;
+      nav
+        .getActive()
+        .then((view) => showAddress(segmentOf(view?.component)))
+        .catch(() => undefined);
+    });
+  }
+
+  async push(nav: NavStack, page: PageName, params?: PageParams): Promise<void> {
+    await nav.push(await loadPage(page), params ?? null);
+  }
+
+  async setRoot(nav: NavStack, page: PageName, params?: PageParams): Promise<void> {
+    await nav.setRoot(await loadPage(page), params ?? null);
+  }
+
+  async pop(nav: NavStack): Promise<void> {
+    await nav.pop();
+  }
+
+  /** Presents a full-screen modal on its own stack and resolves with the result it closes with. */
+  async modal(page: PageName, params?: PageParams): Promise<unknown> {
+    const modal = await this.create(page, params, {});
+    const before = location.pathname;
+    await modal.present();
+    const { data } = await modal.onWillDismiss();
+    showAddress(before.slice(1));
+    return data;
+  }
+
+  /** Creates, without presenting, a small modal over a dimmed backdrop that a backdrop tap closes. */
+  popup(page: PageName, params?: PageParams): Promise<HTMLIonModalElement> {
+    return this.create(page, params, { cssClass: 'popup-modal', backdropDismiss: true, showBackdrop: true });
+  }
+
+  private async create(
+    page: PageName,
+    params: PageParams | undefined,
+    options: { cssClass?: string; backdropDismiss?: boolean; showBackdrop?: boolean },
+  ): Promise<HTMLIonModalElement> {
+    const root = await loadPage(page);
+    return this.modals.create({
+      component: ModalHost,
+      componentProps: { root, rootParams: params ?? {} },
+      ...options,
+    });
+  }
+}
+
+function showAddress(segment: string | undefined): void {
+  if (segment === undefined || typeof history === 'undefined') return;
+  const path = `/${segment}`;
+  if (location.pathname !== path) history.replaceState(history.state, '', path + location.search);
+}
+
+/** A screen's handle on the stack it stands in, bound when the screen is created. */
+export class StackNav {
+  constructor(
+    private readonly navigator: PageNavigator,
+    private readonly nav: NavStack | null,
+  ) {}
+
+  push(page: PageName, params?: PageParams): Promise<void> {
+    return this.nav ? this.navigator.push(this.nav, page, params) : Promise.resolve();
+  }
+
+  setRoot(page: PageName, params?: PageParams): Promise<void> {
+    return this.nav ? this.navigator.setRoot(this.nav, page, params) : Promise.resolve();
+  }
+
+  pop(): Promise<void> {
+    return this.nav ? this.navigator.pop(this.nav) : Promise.resolve();
+  }
+
+  modal(page: PageName, params?: PageParams): Promise<unknown> {
+    return this.navigator.modal(page, params);
+  }
+}
+
+/** Call in a screen's injection context: the stack that holds the screen (a tab's, a modal's or the root). */
+export function injectNav(): StackNav {
+  return new StackNav(inject(PageNavigator), inject(IonNav, { optional: true }) as NavStack | null);
+}

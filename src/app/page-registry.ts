@@ -1,0 +1,93 @@
+import { Type } from '@angular/core';
+
+export interface PageEntry {
+  /** The page's name in the app's address. */
+  segment: string;
+  /** The screen's code is fetched the first time the page opens. */
+  load: () => Promise<Type<unknown>>;
+}
+
+/** Every screen by its page name. Screens open each other only through these names. */
+export const PAGES = {
+  AboutPage: { segment: 'about', load: () => import('../pages/about/about').then((m) => m.AboutPage) },
+  HtmlInfoPage: {
+    segment: 'html',
+    load: () => import('../pages/about/info/html/html').then((m) => m.HtmlInfoPage),
+  },
+  AccountPage: { segment: 'account', load: () => import('../pages/account/account').then((m) => m.AccountPage) },
+  InfoPage: { segment: 'info', load: () => import('../pages/about/info/info').then((m) => m.InfoPage) },
+  ErasePage: { segment: 'erase', load: () => import('../pages/account/erase/erase').then((m) => m.ErasePage) },
+  FeedbackPage: {
+    segment: 'feedback',
+    load: () => import('../pages/account/feedback/feedback').then((m) => m.FeedbackPage),
+  },
+  PasswordPage: {
+    segment: 'password',
+    load: () => import('../pages/account/password/password').then((m) => m.PasswordPage),
+  },
+  EditPage: { segment: 'edit', load: () => import('../pages/account/edit/edit').then((m) => m.EditPage) },
+  CouponsPage: {
+    segment: 'coupons',
+    load: () => import('../pages/account/coupons/coupons').then((m) => m.CouponsPage),
+  },
+  TransactionsPage: {
+    segment: 'transactions',
+    load: () => import('../pages/account/transactions/transactions').then((m) => m.TransactionsPage),
+  },
+  QrPage: { segment: 'qr', load: () => import('../pages/account/qr/qr').then((m) => m.QrPage) },
+  AndroidTutorialPage: {
+    segment: 'android-tutorial',
+    load: () => import('../pages/android-tutorial/android-tutorial').then((m) => m.AndroidTutorialPage),
+  },
+  RecoverPage: {
+    segment: 'recover',
+    load: () => import('../pages/account/recover/recover').then((m) => m.RecoverPage),
+  },
+  BrandPage: { segment: 'brand', load: () => import('../pages/brands/brand/brand').then((m) => m.BrandPage) },
+  LoginPage: { segment: 'login', load: () => import('../pages/login/login').then((m) => m.LoginPage) },
+  BrandsPage: { segment: 'brands', load: () => import('../pages/brands/brands').then((m) => m.BrandsPage) },
+  MessagePage: {
+    segment: 'message',
+    load: () => import('../pages/messages/message/message').then((m) => m.MessagePage),
+  },
+  NoveltiesPage: {
+    segment: 'novelties',
+    load: () => import('../pages/novelties/novelties').then((m) => m.NoveltiesPage),
+  },
+  MessagesPage: {
+    segment: 'messages',
+    load: () => import('../pages/messages/messages').then((m) => m.MessagesPage),
+  },
+  NoveltyPage: {
+    segment: 'novelty',
+    load: () => import('../pages/novelties/novelty/novelty').then((m) => m.NoveltyPage),
+  },
+  StorePage: { segment: 'store', load: () => import('../pages/stores/store/store').then((m) => m.StorePage) },
+  StoresPage: { segment: 'stores', load: () => import('../pages/stores/stores').then((m) => m.StoresPage) },
+  RegisterPage: {
+    segment: 'register',
+    load: () => import('../pages/register/register').then((m) => m.RegisterPage),
+  },
+  TutorialPage: {
+    segment: 'tutorial',
+    load: () => import('../pages/tutorial/tutorial').then((m) => m.TutorialPage),
+  },
+  TabsPage: { segment: 'tabs-page', load: () => import('../pages/tabs-page/tabs-page').then((m) => m.TabsPage) },
+} satisfies Record<string, PageEntry>;
+
+export type PageName = keyof typeof PAGES;
+export type PageParams = Record<string, unknown>;
+
+const segments = new Map<Type<unknown>, string>();
+
+/** Loads a page's component and remembers its segment, so the address can follow the shown page. */
+export async function loadPage(name: PageName): Promise<Type<unknown>> {
+  const entry: PageEntry = PAGES[name];
+  const component = await entry.load();
+  segments.set(component, entry.segment);
+  return component;
+}
+
+export function segmentOf(component: unknown): string | undefined {
+  return segments.get(component as Type<unknown>);
+}

@@ -1,0 +1,35 @@
+/** Deployment settings, fixed at build time (see scripts/build.mjs); defaults serve the local demo backend. */
+export interface DeploymentSettings {
+  /** Backend base URL, ending in "cms/". */
+  apiUrl: string;
+  /** The chain's entity identifier: the Authorization value of anonymous calls. */
+  entityId: string;
+  /** Push sender (FCM project) identifier, used on Android. */
+  pushSenderId: string;
+  /** The platform provider's website, logo and rights-notice line shown on the information screen. */
+  providerUrl: string;
+  providerLogo: string;
+  rightsNotice: string;
+  /** Raster tile URL template for the store map. */
+  tileUrl: string;
+  /** The app's own version number, reported as the installed version on the web build. */
+  appVersion: string;
+}
+
+declare const GUSTENO_DEPLOYMENT: Partial<DeploymentSettings> | undefined;
+
+export const DEFAULT_SETTINGS: DeploymentSettings = {
+  apiUrl: 'http://localhost:8100/cms/',
+  entityId: '1',
+  pushSenderId: '',
+  providerUrl: 'https://www.example.com/',
+  providerLogo: 'assets/img/provider-logo.png',
+  rightsNotice: '© Gusteno. Todos os direitos reservados.',
+  tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  appVersion: '1.0.0',
+};
+
+export const SETTINGS: DeploymentSettings = {
+  ...DEFAULT_SETTINGS,
+  ...(typeof GUSTENO_DEPLOYMENT === 'undefined' ? {} : GUSTENO_DEPLOYMENT),
+};

@@ -1,0 +1,6 @@
+export interface Transaction {
+  store?: string;
+  date?: string;
+  hour?: string;
+  amount?: number | string;
+}

@@ -1,0 +1,72 @@
+import { Card } from '../card/card';
+
+export const DEFAULT_AVATAR = 'assets/img/avatar.png';
+
+export interface User {
+  token?: string;
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  mobile?: string | number;
+  nif?: string | number;
+  gender?: string;
+  birth_date?: string;
+  image?: string;
+  accepts_email?: boolean;
+  accepts_marketing?: boolean;
+  accepts_sms?: boolean;
+  accepts_push_notification?: boolean;
+  cards?: Card[];
+}
+
+const USER_FIELDS = [
+  'token',
+  'first_name',
+  'last_name',
+  'email',
+  'mobile',
+  'nif',
+  'gender',
+  'birth_date',
+  'image',
+  'accepts_email',
+  'accepts_marketing',
+  'accepts_sms',
+  'accepts_push_notification',
+  'cards',
+] as const satisfies readonly (keyof User)[];
+
+/** The fields that a saved profile form carries back into the customer's record. */
+export const PROFILE_FIELDS = [
+  'first_name',
+  'last_name',
+  'email',
+  'mobile',
+  'nif',
+  'gender',
+  'birth_date',
+  'accepts_email',
+  'accepts_marketing',
+  'accepts_sms',
+  'accepts_push_notification',
+] as const satisfies readonly (keyof User)[];
+
+/** Builds the signed-in customer from a sign-in reply's data: every field as sent, the avatar for a missing image. */
+export function userFromLogin(data: unknown): User {
+  const source = isRecord(data) ? data : {};
+  const user: User = {};
+  for (const field of USER_FIELDS) {
+    if (field in source) (user as Record<string, unknown>)[field] = source[field];
+  }
+  if (typeof user.image !== 'string' || user.image === '') user.image = DEFAULT_AVATAR;
+  return user;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** "Has a value": present and not false, zero, an empty text or null. */
+export function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}

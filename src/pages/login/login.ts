@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+// Placeholder until this screen is built.
+@Component({
+  selector: 'page-login',
+  imports: [IonContent],
+  template: `<ion-content />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {}

@@ -1,0 +1,215 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  input,
+  signal,
+  viewChildren,
+} from '@angular/core';
+import { IonIcon, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { injectNav } from '../../app/navigator';
+import { PageName, loadPage, segmentOf } from '../../app/page-registry';
+import { registerIcons } from '../../app/icons';
+import { AppVersionInfo, NotificationPayload } from '../../models/notification/notification';
+import { isRecord } from '../../models/user/user';
+import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
+import { DeviceInfoAdapter } from '../../platform/device-info';
+import { PlatformInfo } from '../../platform/platform';
+import { AboutProvider } from '../../providers/about/about';
+import { DeviceProvider } from '../../providers/device/device';
+import { EventBus } from '../../providers/events/event-bus';
+import { PushProvider } from '../../providers/push/push';
+import { StorageProvider } from '../../providers/storage/storage';
+import { AlertProvider } from '../../providers/ui/alert';
+import { updatePrompt } from './update-check';
+
+// ion-tabs as the plain web component: the Angular wrapper would pull the router into the first bundle.
+defineTabs();
+registerIcons();
+
+export interface Tab {
+  page: PageName;
+  icon: string;
+  label: string;
+}
+
+@Component({
+  selector: 'page-tabs',
+  imports: [IonTab, IonNav, IonTabBar, IonTabButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './tabs-page.html',
+  styleUrl: './tabs-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage implements OnInit, AfterViewInit {
+  readonly mySelectedIndex = input<number | undefined>();
+
+  readonly tabs = signal<Tab[]>([
+    { page: 'NoveltiesPage', icon: 'icon-novelties', label: 'Novidades' },
+    { page: 'BrandsPage', icon: 'icon-menus', label: 'Menu' },
+    { page: 'LoginPage', icon: 'icon-user', label: 'Conta' },
+    { page: 'StoresPage', icon: 'icon-stores', label: 'Restaurantes' },
+    { page: 'AboutPage', icon: 'custom-hat', label: 'Sobre' },
+  ]);
+  curVersion: AppVersionInfo | undefined;
+
+  private readonly navs = viewChildren(IonNav, { read: ElementRef });
+  private readonly rooted = new Set<number>();
+  private updateAlertOpen = false;
+  /** ion-tabs selects its first tab by itself while loading; tabs are only rooted once we chose the first one. */
+  private started = false;
+  /** Settles once the stored sign-in has been read, so the third tab starts with the right page. */
+  private restored: Promise<void> = Promise.resolve();
+
+  private readonly root = injectNav();
+  private readonly events = inject(EventBus);
+  private readonly storage = inject(StorageProvider);
+  private readonly push = inject(PushProvider);
+  private readonly device = inject(DeviceProvider);
+  private readonly deviceInfo = inject(DeviceInfoAdapter);
+  private readonly about = inject(AboutProvider);
+  private readonly alerts = inject(AlertProvider);
+  private readonly platform = inject(PlatformInfo);
+  private readonly lifecycle = inject(AppLifecycleAdapter);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  constructor() {
+    const destroy = inject(DestroyRef);
+    const offs = [
+      this.events.subscribe('user:login', () => this.setAccountPage('AccountPage')),
+      this.events.subscribe('user:logout', () => this.setAccountPage('LoginPage')),
+      this.events.subscribe('user:notification', (payload) => this.route(payload)),
+      this.lifecycle.onResume(() => void this.getVersion()),
+    ];
+    destroy.onDestroy(() => offs.forEach((off) => off()));
+  }
+
+  ngOnInit(): void {
+    this.restored = this.platform.ready().then(async () => {
+      void this.getVersion();
+      const user = await this.storage.getUser();
+      if (user && typeof user.token === 'string' && user.token !== '') {
+        this.events.publish('user:login', user.token);
+        this.push.start();
+      }
+    });
+  }
+
+  async ngAfterViewInit(): Promise<void> {
+    const tabs = this.tabsElement();
+    if (!tabs) return;
+    await customElements.whenDefined('ion-tabs');
+    await tabs.componentOnReady();
+    const index = this.initialIndex();
+    await tabs.select(`tab-${index}`);
+    this.started = true;
+    await this.ensureRoot(index);
+    this.showAddress(index);
+  }
+
+  /** The position of the tab to show first. */
+  initialIndex(): number {
+    const index = this.mySelectedIndex();
+    return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < 5 ? index : 0;
+  }
+
+  protected async onTabsWillChange(event: Event): Promise<void> {
+    if (!this.started) return;
+    const index = Number((event as CustomEvent<{ tab: string }>).detail.tab.slice(4));
+    await this.ensureRoot(index);
+    this.showAddress(index);
+  }
+
+  /** A tap on the selected tab while its first page is on show scrolls that page back to the top. */
+  protected async onTabButtonClick(event: Event): Promise<void> {
+    const tab = (event as CustomEvent<{ tab: string }>).detail.tab;
+    const tabs = this.tabsElement();
+    if (!tabs || (await tabs.getSelected()) !== tab) return;
+    const nav = this.navElement(Number(tab.slice(4)));
+    if (!nav || (await nav.canGoBack())) return;
+    const view = await nav.getActive();
+    const content = (view?.element as HTMLElement | undefined)?.querySelector('ion-content');
+    await content?.scrollToTop(300);
+  }
+
+  /** Turns a notification into navigation: a novelty or the inbox above the tabs, anything else an alert. */
+  route(payload: NotificationPayload): void {
+    const data = isRecord(payload) && isRecord(payload.additionalData) ? payload.additionalData : {};
+    switch (data['type']) {
+      case 'novelty':
+        this.events.publish('novelty:new');
+        void this.root.push('NoveltyPage', { id: data['id'] });
+        break;
+      case 'message':
+        this.events.publish('message:new');
+        void this.root.push('MessagesPage', { id: data['id'] });
+        break;
+      default:
+        this.events.publish('card:update');
+        void this.alerts.show(text(payload?.title), text(payload?.message));
+    }
+  }
+
+  /** The update check, at start-up and on every return to the foreground. */
+  async getVersion(): Promise<void> {
+    const result = await this.about.app();
+    if (!result.ok) return;
+    this.curVersion = result.body.data as AppVersionInfo | undefined;
+    let installed: string;
+    try {
+      installed = await this.deviceInfo.appVersion();
+    } catch {
+      return;
+    }
+    const prompt = updatePrompt(this.curVersion, this.device.getPlatform(), installed);
+    if (!prompt || this.updateAlertOpen) return;
+    this.updateAlertOpen = true;
+    const buttons =
+      prompt.kind === 'offer'
+        ? [{ text: 'Cancelar' }, { text: 'Atualizar', action: 'link', link: prompt.link }]
+        : [{ text: 'Atualizar', action: 'link', link: prompt.link }];
+    await this.alerts.action(prompt.title, prompt.message, buttons, prompt.kind === 'offer');
+    this.updateAlertOpen = false;
+  }
+
+  private setAccountPage(page: PageName): void {
+    this.tabs.update((tabs) => tabs.map((tab, i) => (i === 2 ? { ...tab, page } : tab)));
+  }
+
+  private async ensureRoot(index: number): Promise<void> {
+    if (this.rooted.has(index)) return;
+    this.rooted.add(index);
+    if (index === 2) await this.restored;
+    const nav = this.navElement(index);
+    if (!nav) return;
+    await nav.setRoot(await loadPage(this.tabs()[index].page), null, { animated: false });
+  }
+
+  private tabsElement(): HTMLIonTabsElement | null {
+    return this.host.nativeElement.querySelector('ion-tabs');
+  }
+
+  private navElement(index: number): HTMLIonNavElement | undefined {
+    return this.navs()[index]?.nativeElement as HTMLIonNavElement | undefined;
+  }
+
+  private showAddress(index: number): void {
+    this.navElement(index)
+      ?.getActive()
+      .then((view) => {
+        const segment = segmentOf(view?.component);
+        if (segment && location.pathname !== `/${segment}`) history.replaceState(history.state, '', `/${segment}`);
+      })
+      .catch(() => undefined);
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

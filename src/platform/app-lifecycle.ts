@@ -1,0 +1,36 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+export type Unsubscribe = () => void;
+
+/** The app's return to the foreground and the hardware back button. */
+@Injectable({ providedIn: 'root' })
+export class AppLifecycleAdapter {
+  onResume(handler: () => void): Unsubscribe {
+    if (Capacitor.isNativePlatform()) {
+      const handle = App.addListener('resume', handler);
+      return () => void handle.then((h) => h.remove()).catch(() => undefined);
+    }
+    const listener = () => {
+      if (document.visibilityState === 'visible') handler();
+    };
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  }
+
+  /**
+   * Takes the hardware back button with a priority above the toolkit's own navigation (which uses 0 and 100);
+   * the handler decides what happens, and nothing else does.
+   */
+  onBackButton(priority: number, handler: () => void): Unsubscribe {
+    const listener = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        priority,
+        handler,
+      );
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }
+}

@@ -1,0 +1,25 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+/** Where a platform has no status bar colour (the web), these calls do nothing. */
+@Injectable({ providedIn: 'root' })
+export class StatusBarAdapter {
+  private readonly native = Capacitor.isNativePlatform();
+
+  async setup(color: string): Promise<void> {
+    if (!this.native) return;
+    await StatusBar.setBackgroundColor({ color }).catch(() => undefined);
+    await StatusBar.setOverlaysWebView({ overlay: false }).catch(() => undefined);
+    // Light text for a dark background.
+    await StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+  }
+
+  async hide(): Promise<void> {
+    if (this.native) await StatusBar.hide().catch(() => undefined);
+  }
+
+  async show(): Promise<void> {
+    if (this.native) await StatusBar.show().catch(() => undefined);
+  }
+}

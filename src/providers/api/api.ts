@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiResult, ResponseEnvelope } from '../../models/envelope/envelope';
+import { isRecord } from '../../models/user/user';
+import { SETTINGS } from '../../app/settings';
+import { EventBus } from '../events/event-bus';
+import { HttpRequest, HttpTransport } from './http-transport';
+
+export type QueryParams = Record<string, string | number | boolean>;
+
+/** The single client of the backend. Every outcome is a value: the envelope, or `{ ok: false }`. */
+@Injectable({ providedIn: 'root' })
+export class ApiProvider {
+  readonly API_URL = SETTINGS.apiUrl;
+  readonly ENTITY_ID = SETTINGS.entityId;
+  private token: string | undefined;
+  private readonly http = inject(HttpTransport);
+
+  constructor() {
+    inject(EventBus).subscribe('user:login', (token) => {
+      this.token = typeof token === 'string' && token !== '' ? token : undefined;
+    });
+  }
+
+  get<T = unknown>(endpoint: string, params?: QueryParams | null, token = false): Promise<ApiResult<T>> {
+    const query = params ? new URLSearchParams(toEntries(params)).toString() : '';
+    return this.send<T>({
+      method: 'GET',
+      url: this.API_URL + endpoint + (query ? `?${query}` : ''),
+      headers: this.headers(token),
+    });
+  }
+
+  post<T = unknown>(endpoint: string, data?: object | null, token = false): Promise<ApiResult<T>> {
+    const headers = this.headers(token);
+    let body: string | undefined;
+    if (data !== undefined && data !== null) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(data);
+    }
+    return this.send<T>({ method: 'POST', url: this.API_URL + endpoint, headers, body });
+  }
+
+  /** The multipart upload of the profile picture, with the stored customer's token. */
+  upload(endpoint: string, form: FormData, token: string): Promise<boolean> {
+    return this.http
+      .send({ method: 'POST', url: this.API_URL + endpoint, headers: { Authorization: token }, body: form })
+      .then(
+        (response) => response.status >= 200 && response.status < 300,
+        () => false,
+      );
+  }
+
+  private headers(token: boolean): Record<string, string> {
+    return { Authorization: token ? (this.token ?? '') : this.ENTITY_ID };
+  }
+
+  private async send<T>(request: HttpRequest): Promise<ApiResult<T>> {
+    try {
+      const response = await this.http.send(request);
+      if (response.status < 200 || response.status > 299 || response.text.trim() === '') return { ok: false };
+      const body: unknown = JSON.parse(response.text);
+      // A JSON value that is not an object cannot be an envelope; callers would crash reading it.
+      if (!isRecord(body)) return { ok: false };
+      return { ok: true, body: body as ResponseEnvelope<T> };
+    } catch {
+      return { ok: false };
+    }
+  }
+}
+
+function toEntries(params: QueryParams): [string, string][] {
+  return Object.entries(params).map(([name, value]) => [name, String(value)]);
+}

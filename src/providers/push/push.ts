@@ -1,0 +1,30 @@
+import { Injectable, inject } from '@angular/core';
+import { isRecord } from '../../models/user/user';
+import { PushAdapter } from '../../platform/push';
+import { DeviceProvider } from '../device/device';
+import { EventBus, NOT_LOGGED_IN } from '../events/event-bus';
+
+@Injectable({ providedIn: 'root' })
+export class PushProvider {
+  private readonly push = inject(PushAdapter);
+  private readonly device = inject(DeviceProvider);
+  private readonly events = inject(EventBus);
+
+  /** Starts push; each start replaces the handlers of the one before, so a notification is published once. */
+  start(): void {
+    this.push
+      .start({
+        notification: (payload) => this.events.publish('user:notification', payload),
+        registration: (id) => void this.registerDevice(id),
+        error: () => undefined,
+      })
+      .catch(() => undefined);
+  }
+
+  private async registerDevice(id: string): Promise<void> {
+    const result = await this.device.register(id);
+    if (result.ok && isRecord(result.body) && result.body.message === NOT_LOGGED_IN) {
+      this.events.publish('user:logout', NOT_LOGGED_IN);
+    }
+  }
+}

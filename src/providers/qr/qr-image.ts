@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+
+/** QR images: error correction L, black on opaque white, the generator's default margin, square. */
+@Injectable({ providedIn: 'root' })
+export class QrImageProvider {
+  /** A data: URL of the code's PNG image, or undefined when the text cannot be encoded. */
+  async image(text: unknown, size: number): Promise<string | undefined> {
+    if ((typeof text !== 'string' && typeof text !== 'number') || text === '') return undefined;
+    try {
+      const { toDataURL } = await import('qrcode');
+      return await toDataURL(String(text), {
+        errorCorrectionLevel: 'L',
+        width: size,
+        color: { dark: '#000000ff', light: '#ffffffff' },
+      });
+    } catch {
+      return undefined;
+    }
+  }
+}

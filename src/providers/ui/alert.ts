@@ -1,0 +1,56 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { BrowserAdapter } from '../../platform/browser';
+import { isHttpUrl } from './links';
+
+export interface AlertButton {
+  text: string;
+  /** "link" opens `link` outside the app; anything else is a plain button that closes the alert. */
+  action?: string | null;
+  link?: string;
+}
+
+export const NETWORK_ERROR_TITLE = 'Erro';
+export const NETWORK_ERROR_TEXT = 'Erro de rede. Tente novamente';
+
+/** Alert dialogs. Their texts are plain text: backend messages are never read as HTML. */
+@Injectable({ providedIn: 'root' })
+export class AlertProvider {
+  private readonly controller = inject(AlertController);
+  private readonly browser = inject(BrowserAdapter);
+
+  /** Presents a title, a text and "Ok"; returns the alert's closing, which nobody is obliged to wait for. */
+  show(title: string, subtitle: string, button = 'Ok'): Promise<void> {
+    return this.present({ header: title || undefined, subHeader: subtitle, buttons: [button] });
+  }
+
+  action(title: string, subtitle: string, buttons: AlertButton[], enableDismiss = true): Promise<void> {
+    return this.present({
+      header: title || undefined,
+      subHeader: subtitle,
+      backdropDismiss: enableDismiss,
+      buttons: buttons.map((button) => ({
+        text: button.text,
+        handler: () => {
+          if (button.action !== 'link') return true;
+          if (isHttpUrl(button.link)) this.browser.openSystem(button.link);
+          return enableDismiss;
+        },
+      })),
+    });
+  }
+
+  networkError(): Promise<void> {
+    return this.show(NETWORK_ERROR_TITLE, NETWORK_ERROR_TEXT);
+  }
+
+  private async present(options: Parameters<AlertController['create']>[0]): Promise<void> {
+    try {
+      const alert = await this.controller.create(options);
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch (error) {
+      console.error('Alert failed', error);
+    }
+  }
+}

@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+/** The pull-to-refresh control as far as the load pattern needs it. */
+export interface Refresher {
+  complete(): unknown;
+}
+
+/** The one blocking loading indicator of the app, shared by every screen. */
+@Injectable({ providedIn: 'root' })
+export class LoadingProvider {
+  private readonly controller = inject(LoadingController);
+  private loading: HTMLIonLoadingElement | Promise<HTMLIonLoadingElement> | undefined;
+
+  show(loading?: boolean): void {
+    if (loading === false || this.loading) return;
+    const creating = this.controller.create({ spinner: 'crescent', message: undefined }).then(async (element) => {
+      // A hide that came while the indicator was being created wins.
+      if (this.loading !== creating) {
+        element.remove();
+        return element;
+      }
+      this.loading = element;
+      await element.present();
+      return element;
+    });
+    this.loading = creating;
+    creating.catch(() => {
+      if (this.loading === creating) this.loading = undefined;
+    });
+  }
+
+  hide(refresher?: Refresher | null): void {
+    const current = this.loading;
+    this.loading = undefined;
+    if (current) {
+      Promise.resolve(current)
+        .then((element) => element.dismiss())
+        .catch(() => undefined);
+    }
+    refresher?.complete();
+  }
+
+  get visible(): boolean {
+    return this.loading !== undefined;
+  }
+}
