@@ -61,7 +61,9 @@ export function couponsOf(ctx: Context, cardId: number) {
 
 export function transactionsOf(ctx: Context, cardId: number) {
   const rows = ctx.db
-    .prepare('SELECT store_name, amount, created_at FROM transactions WHERE card_id = ? ORDER BY created_at DESC, id DESC')
+    .prepare(
+      'SELECT store_name, amount, created_at FROM transactions WHERE card_id = ? ORDER BY created_at DESC, id DESC',
+    )
     .all(cardId) as Array<{ store_name: string; amount: number; created_at: string }>;
   return rows.map((t) => ({
     store: t.store_name,
@@ -116,8 +118,7 @@ export function removeUpload(ctx: Context, image: string): void {
 /** Deletes the customer with everything that hangs on them (cascading keys) and their picture. */
 export function eraseCustomer(ctx: Context, customerId: number): void {
   const row = ctx.db.prepare('SELECT image FROM customers WHERE id = ?').get(customerId) as
-    | { image: string }
-    | undefined;
+    { image: string } | undefined;
   if (!row) return;
   ctx.db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
   removeUpload(ctx, row.image);

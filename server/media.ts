@@ -24,7 +24,9 @@ const THEMES: Record<string, Drawer> = {
     '<ellipse cx="400" cy="430" rx="260" ry="26" fill="#000" opacity=".15"/>' +
     `<path d="M170 250 Q170 120 400 120 Q630 120 630 250 Z" fill="${a}"/>` +
     '<g fill="#fff8e1">' +
-    [230, 300, 370, 450, 520].map((x, i) => `<ellipse cx="${x}" cy="${170 + (i % 2) * 30}" rx="9" ry="5"/>`).join('') +
+    [230, 300, 370, 450, 520]
+      .map((x, i) => `<ellipse cx="${x}" cy="${170 + (i % 2) * 30}" rx="9" ry="5"/>`)
+      .join('') +
     '</g>' +
     '<rect x="160" y="255" width="480" height="26" rx="13" fill="#65a30d"/>' +
     '<rect x="170" y="280" width="460" height="20" fill="#facc15"/>' +
@@ -81,7 +83,9 @@ const THEMES: Record<string, Drawer> = {
     '<rect x="180" y="200" width="440" height="230" fill="#fafaf9"/>' +
     `<path d="M160 200 L200 130 H600 L640 200 Z" fill="${a}"/>` +
     `<g fill="${d}">` +
-    [200, 280, 360, 440, 520, 600].map((x) => `<path d="M${x - 40} 200 h80 v18 a40 20 0 0 1 -80 0 Z"/>`).join('') +
+    [200, 280, 360, 440, 520, 600]
+      .map((x) => `<path d="M${x - 40} 200 h80 v18 a40 20 0 0 1 -80 0 Z"/>`)
+      .join('') +
     '</g>' +
     `<rect x="360" y="300" width="80" height="130" fill="${d}"/>` +
     '<rect x="220" y="280" width="100" height="80" fill="#bae6fd"/><rect x="480" y="280" width="100" height="80" fill="#bae6fd"/>' +

@@ -43,7 +43,8 @@ function digitsText(value: unknown): string {
 }
 
 function passwordProblem(password: unknown, repeat: unknown): string | undefined {
-  if (typeof password !== 'string' || password.length < 8) return 'A password deve ter no mínimo 8 caracteres.';
+  if (typeof password !== 'string' || password.length < 8)
+    return 'A password deve ter no mínimo 8 caracteres.';
   if (password.length > 200) return 'A password não pode ter mais de 200 caracteres.';
   if (password !== repeat) return 'As passwords não coincidem.';
   return undefined;
@@ -89,10 +90,17 @@ export function imageType(bytes: Buffer): { ext: string; mime: string } | undefi
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     return { ext: 'jpg', mime: 'image/jpeg' };
   }
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return { ext: 'png', mime: 'image/png' };
   }
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
     return { ext: 'webp', mime: 'image/webp' };
   }
   if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.toString('latin1', 0, 6))) {
@@ -182,7 +190,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       const last = (b.last_name ?? '').trim();
       const mobile = digitsText(b.mobile);
       if (!isEmail(email)) return fail('Indique um endereço de email válido.');
-      if (first.length < 2 || first.length > 10) return fail('O primeiro nome deve ter entre 2 e 10 caracteres.');
+      if (first.length < 2 || first.length > 10)
+        return fail('O primeiro nome deve ter entre 2 e 10 caracteres.');
       if (last.length < 2 || last.length > 10) return fail('O último nome deve ter entre 2 e 10 caracteres.');
       if (mobile.length > 20) return fail('O número de telemóvel é demasiado longo.');
       const problem = passwordProblem(b.password, b.repeat_password);
@@ -215,10 +224,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
               nowIso(),
             ).lastInsertRowid,
         );
-        db.prepare('INSERT INTO cards (customer_id, card_number, stamps, card_settings_id) VALUES (?, ?, 0, 1)').run(
-          id,
-          newCardNumber(),
-        );
+        db.prepare(
+          'INSERT INTO cards (customer_id, card_number, stamps, card_settings_id) VALUES (?, ?, 0, 1)',
+        ).run(id, newCardNumber());
       })();
       return ok(null, 'Registo efetuado com sucesso. Já pode iniciar sessão.');
     },
@@ -261,7 +269,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       if (nif && !/^\d{9}$/.test(nif)) return fail('O NIF deve ter 9 dígitos.');
       if (mobile.length > 9) return fail('O número de telemóvel deve ter no máximo 9 dígitos.');
       if (!['', 'M', 'F', 'O'].includes(gender)) return fail('Género inválido.');
-      if (birth && (!isCalendarDate(birth) || birth > todayText())) return fail('Data de nascimento inválida.');
+      if (birth && (!isCalendarDate(birth) || birth > todayText()))
+        return fail('Data de nascimento inválida.');
       db.prepare(
         `UPDATE customers SET first_name = ?, last_name = ?, nif = ?, mobile = ?, gender = ?, birth_date = ?,
           accepts_marketing = ?, accepts_email = ?, accepts_sms = ?, accepts_push_notification = ? WHERE id = ?`,
@@ -296,11 +305,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       db.transaction(() => {
         db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, session.customerId);
         // The phone that changed the password stays signed in; any other session ends.
-        db.prepare('UPDATE sessions SET revoked_at = ? WHERE customer_id = ? AND id <> ? AND revoked_at IS NULL').run(
-          nowIso(),
-          session.customerId,
-          session.id,
-        );
+        db.prepare(
+          'UPDATE sessions SET revoked_at = ? WHERE customer_id = ? AND id <> ? AND revoked_at IS NULL',
+        ).run(nowIso(), session.customerId, session.id);
       })();
       return ok(null, 'Password alterada com sucesso.');
     },
@@ -318,8 +325,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       const email = request.body.email.trim();
       if (!isEmail(email)) return fail('Indique um endereço de email válido.');
       const customer = db.prepare('SELECT id, email FROM customers WHERE email = ?').get(email) as
-        | { id: number; email: string }
-        | undefined;
+        { id: number; email: string } | undefined;
       if (customer) {
         const token = randomBytes(32).toString('base64url');
         db.prepare(
@@ -388,12 +394,19 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const number = digitsText(request.body.card_number);
       const valid = /^\d{13}$/.test(number) && ean13CheckDigit(number.slice(0, 12)) === number[12];
-      return valid ? ok({ card_number: number }, 'Número de cartão válido.') : fail('Número de cartão inválido.');
+      return valid
+        ? ok({ card_number: number }, 'Número de cartão válido.')
+        : fail('Número de cartão inválido.');
     },
   );
 
   app.post<{
-    Body: { push_token: string; client_type?: string | null; device_identifier?: string | null; app_version?: string | null };
+    Body: {
+      push_token: string;
+      client_type?: string | null;
+      device_identifier?: string | null;
+      app_version?: string | null;
+    };
   }>(
     '/cms/device/register',
     {
@@ -416,7 +429,14 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       db.prepare(
         `UPDATE sessions SET push_token = ?, client_type = COALESCE(?, client_type), device_identifier = ?,
           app_version = COALESCE(?, app_version), device_registered_at = ? WHERE id = ?`,
-      ).run(b.push_token, b.client_type ?? null, b.device_identifier ?? '', b.app_version ?? null, nowIso(), currentSession(request).id);
+      ).run(
+        b.push_token,
+        b.client_type ?? null,
+        b.device_identifier ?? '',
+        b.app_version ?? null,
+        nowIso(),
+        currentSession(request).id,
+      );
       return ok(null, 'Dispositivo registado com sucesso.');
     },
   );
