@@ -24,7 +24,8 @@ export const test = base.extend<{ consoleGuard: void }>({
       page.on('console', (message) => {
         const text = message.text();
         for (const secret of secrets) if (text.includes(secret)) problems.push(`secret in console: ${text}`);
-        if (message.type() === 'error' && !isExpectedNetworkNoise(text)) problems.push(`console error: ${text}`);
+        if (message.type() === 'error' && !isExpectedNetworkNoise(text))
+          problems.push(`console error: ${text}`);
       });
       page.on('response', async (response) => {
         // Tokens that the backend hands out are secrets too.

@@ -9,6 +9,11 @@ try {
   console.error(String(error.message ?? error));
   process.exit(1);
 }
-const args = ['build', '--define', `GUSTENO_DEPLOYMENT=${JSON.stringify(settings)}`, ...process.argv.slice(2)];
+const args = [
+  'build',
+  '--define',
+  `GUSTENO_DEPLOYMENT=${JSON.stringify(settings)}`,
+  ...process.argv.slice(2),
+];
 const result = spawnSync('npx', ['ng', ...args], { stdio: 'inherit' });
 process.exit(result.status ?? 1);

@@ -23,7 +23,9 @@ export function deploymentFromEnv(env = process.env) {
     throw new Error(`GUSTENO_API_URL is not a URL: ${settings.apiUrl}`);
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
-    throw new Error(`GUSTENO_API_URL must use https (plain http only on a loopback host): ${settings.apiUrl}`);
+    throw new Error(
+      `GUSTENO_API_URL must use https (plain http only on a loopback host): ${settings.apiUrl}`,
+    );
   }
   if (!url.pathname.endsWith('cms/')) {
     throw new Error(`GUSTENO_API_URL must end with "cms/": ${settings.apiUrl}`);

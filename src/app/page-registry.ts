@@ -14,9 +14,15 @@ export const PAGES = {
     segment: 'html',
     load: () => import('../pages/about/info/html/html').then((m) => m.HtmlInfoPage),
   },
-  AccountPage: { segment: 'account', load: () => import('../pages/account/account').then((m) => m.AccountPage) },
+  AccountPage: {
+    segment: 'account',
+    load: () => import('../pages/account/account').then((m) => m.AccountPage),
+  },
   InfoPage: { segment: 'info', load: () => import('../pages/about/info/info').then((m) => m.InfoPage) },
-  ErasePage: { segment: 'erase', load: () => import('../pages/account/erase/erase').then((m) => m.ErasePage) },
+  ErasePage: {
+    segment: 'erase',
+    load: () => import('../pages/account/erase/erase').then((m) => m.ErasePage),
+  },
   FeedbackPage: {
     segment: 'feedback',
     load: () => import('../pages/account/feedback/feedback').then((m) => m.FeedbackPage),
@@ -72,7 +78,10 @@ export const PAGES = {
     segment: 'tutorial',
     load: () => import('../pages/tutorial/tutorial').then((m) => m.TutorialPage),
   },
-  TabsPage: { segment: 'tabs-page', load: () => import('../pages/tabs-page/tabs-page').then((m) => m.TabsPage) },
+  TabsPage: {
+    segment: 'tabs-page',
+    load: () => import('../pages/tabs-page/tabs-page').then((m) => m.TabsPage),
+  },
 } satisfies Record<string, PageEntry>;
 
 export type PageName = keyof typeof PAGES;

@@ -17,7 +17,10 @@ export class KeyboardAdapter {
   /** Calls `onShow`/`onHide` as the on-screen keyboard opens and closes; returns the detach function. */
   watch(onShow: () => void, onHide: () => void): Unsubscribe {
     if (!this.native) return () => undefined;
-    const handles = [Keyboard.addListener('keyboardWillShow', onShow), Keyboard.addListener('keyboardWillHide', onHide)];
+    const handles = [
+      Keyboard.addListener('keyboardWillShow', onShow),
+      Keyboard.addListener('keyboardWillHide', onHide),
+    ];
     return () => handles.forEach((handle) => handle.then((h) => h.remove()).catch(() => undefined));
   }
 }

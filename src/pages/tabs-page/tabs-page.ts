@@ -204,7 +204,8 @@ export class TabsPage implements OnInit, AfterViewInit {
       ?.getActive()
       .then((view) => {
         const segment = segmentOf(view?.component);
-        if (segment && location.pathname !== `/${segment}`) history.replaceState(history.state, '', `/${segment}`);
+        if (segment && location.pathname !== `/${segment}`)
+          history.replaceState(history.state, '', `/${segment}`);
       })
       .catch(() => undefined);
   }

@@ -14,13 +14,25 @@ describe('compareVersions', () => {
 });
 
 describe('updatePrompt', () => {
-  const base = { ios: '1.1.0', android: '2.0.0', app_ios_url: 'https://apps.example/ios', app_android_url: 'https://play.example/a', title: 'Nova versão', message: 'Atualize' };
+  const base = {
+    ios: '1.1.0',
+    android: '2.0.0',
+    app_ios_url: 'https://apps.example/ios',
+    app_android_url: 'https://play.example/a',
+    title: 'Nova versão',
+    message: 'Atualize',
+  };
 
   it.each([
     ['1', 'Android', '1.9.0', 'offer', 'https://play.example/a'],
     ['2', 'iOS', '1.0.0', 'require', 'https://apps.example/ios'],
   ])('status %s on %s prompts', (status, platform, installed, kind, link) => {
-    expect(updatePrompt({ ...base, status }, platform, installed)).toEqual({ kind, title: 'Nova versão', message: 'Atualize', link });
+    expect(updatePrompt({ ...base, status }, platform, installed)).toEqual({
+      kind,
+      title: 'Nova versão',
+      message: 'Atualize',
+      link,
+    });
   });
 
   it.each([

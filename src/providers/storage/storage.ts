@@ -27,7 +27,9 @@ export class StorageProvider {
     const { token, ...record } = user;
     this.enqueue(() => this.store.set(USER_KEY, record));
     this.enqueue(() =>
-      typeof token === 'string' && token !== '' ? this.secure.set(TOKEN_KEY, token) : this.secure.remove(TOKEN_KEY),
+      typeof token === 'string' && token !== ''
+        ? this.secure.set(TOKEN_KEY, token)
+        : this.secure.remove(TOKEN_KEY),
     );
     this.enqueue(() => this.store.set(LOGGED_IN_KEY, true));
     this.events.publish('user:login', token);

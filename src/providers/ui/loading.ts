@@ -14,16 +14,18 @@ export class LoadingProvider {
 
   show(loading?: boolean): void {
     if (loading === false || this.loading) return;
-    const creating = this.controller.create({ spinner: 'crescent', message: undefined }).then(async (element) => {
-      // A hide that came while the indicator was being created wins.
-      if (this.loading !== creating) {
-        element.remove();
+    const creating = this.controller
+      .create({ spinner: 'crescent', message: undefined })
+      .then(async (element) => {
+        // A hide that came while the indicator was being created wins.
+        if (this.loading !== creating) {
+          element.remove();
+          return element;
+        }
+        this.loading = element;
+        await element.present();
         return element;
-      }
-      this.loading = element;
-      await element.present();
-      return element;
-    });
+      });
     this.loading = creating;
     creating.catch(() => {
       if (this.loading === creating) this.loading = undefined;

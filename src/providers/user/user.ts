@@ -47,7 +47,11 @@ export class UserProvider {
   }
 
   password(data: { password: string; repeat_password: string }): Promise<ApiResult> {
-    return this.api.post('user/password', { password: data.password, repeat_password: data.repeat_password }, true);
+    return this.api.post(
+      'user/password',
+      { password: data.password, repeat_password: data.repeat_password },
+      true,
+    );
   }
 
   transactions(id: Identifier): Promise<ApiResult> {
