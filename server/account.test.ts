@@ -1,0 +1,272 @@
+import { describe, expect, it } from 'vitest';
+import { NOT_LOGGED_IN } from './envelope.js';
+import { ENTITY, PUBLIC_URL, useServer } from './testing.js';
+import { RECOVER_SENT, WRONG_CREDENTIALS } from './routes/user.js';
+
+const server = useServer();
+
+const form = (over: object = {}) => ({
+  email: 'joana@exemplo.pt',
+  first_name: 'Joana',
+  last_name: 'Costa',
+  password: 'segredo123',
+  repeat_password: 'segredo123',
+  accepts_marketing: false,
+  accepts_email: false,
+  accepts_sms: false,
+  accepts_push_notification: false,
+  accepts_terms: true,
+  ...over,
+});
+
+describe('sign-in and session', () => {
+  it('signs in the demo customer with the full User record', async () => {
+    const reply = await server.login();
+    expect(reply.status).toBe('success');
+    const user = reply.data;
+    expect(user.token).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+    expect(user).toMatchObject({
+      email: 'demo@gusteno.pt',
+      birth_date: '1990-05-14',
+      image: '',
+      accepts_marketing: true,
+    });
+    expect(user.cards).toEqual([
+      {
+        id: expect.any(Number),
+        card_number: expect.stringMatching(/^\d{13}$/),
+        value: '3/9',
+        coupons: 2,
+        card_settings_id: 1,
+      },
+    ]);
+    const profile = await server.call('GET', 'user/profile', user.token);
+    expect(profile.data).toEqual(user);
+  });
+
+  it.each([
+    ['wrong password', 'demo@gusteno.pt', 'errada123'],
+    ['unknown e-mail', 'ninguem@gusteno.pt', 'gusteno123'],
+  ])('refuses a %s with the same text', async (_case, email, password) => {
+    expect(await server.login(email, password)).toMatchObject({
+      status: 'error',
+      message: WRONG_CREDENTIALS,
+    });
+  });
+
+  it('sign-out revokes only that token', async () => {
+    const a = (await server.login()).data.token;
+    const b = (await server.login()).data.token;
+    expect((await server.call('GET', 'user/logout', a)).status).toBe('success');
+    expect(await server.call('GET', 'user/profile', a)).toMatchObject({
+      status: 'error',
+      message: NOT_LOGGED_IN,
+    });
+    expect((await server.call('GET', 'user/profile', b)).status).toBe('success');
+  });
+
+  it('registers the device for the session', async () => {
+    const { token } = await server.customer();
+    const body = {
+      push_token: 'fcm-123',
+      client_type: 'Android',
+      device_identifier: 'dev-1',
+      app_version: '1.0.1',
+    };
+    expect((await server.call('POST', 'device/register', token, body)).status).toBe('success');
+  });
+});
+
+describe('registration', () => {
+  it.each([
+    ['a malformed e-mail', { email: 'joana@' }, 'email'],
+    ['a one-letter first name', { first_name: 'J' }, 'primeiro nome'],
+    ['an eleven-letter last name', { last_name: 'Abcdefghijk' }, 'último nome'],
+    ['a short password', { password: 'curta', repeat_password: 'curta' }, '8 caracteres'],
+    ['different passwords', { repeat_password: 'segredo124' }, 'não coincidem'],
+    ['terms not accepted', { accepts_terms: false }, 'termos'],
+    ['a taken e-mail', { email: 'DEMO@gusteno.pt' }, 'Já existe'],
+  ])('refuses %s', async (_case, over, text) => {
+    const reply = await server.call('POST', 'user/register', ENTITY, form(over));
+    expect(reply.status).toBe('error');
+    expect(reply.message).toContain(text);
+  });
+
+  it('creates an account with an empty card that can then sign in', async () => {
+    const reply = await server.call('POST', 'user/register', ENTITY, form({ mobile: '912000111' }));
+    expect(reply).toMatchObject({
+      status: 'success',
+      message: 'Registo efetuado com sucesso. Já pode iniciar sessão.',
+    });
+    expect(reply.data?.token).toBeUndefined();
+    const login = await server.login('joana@exemplo.pt', 'segredo123');
+    expect(login.data).toMatchObject({ first_name: 'Joana', mobile: '912000111', birth_date: '' });
+    expect(login.data.cards[0]).toMatchObject({ value: '0/9', coupons: 0, card_settings_id: 1 });
+  });
+});
+
+describe('profile and password', () => {
+  const profile = (over: object = {}) => ({
+    first_name: 'Rita',
+    last_name: 'Lopes',
+    email: 'outro@gusteno.pt',
+    nif: '123456789',
+    gender: 'F',
+    birth_date: '1985-02-03',
+    mobile: 961234567,
+    accepts_marketing: true,
+    accepts_email: true,
+    accepts_sms: true,
+    accepts_push_notification: true,
+    ...over,
+  });
+
+  it('saves the profile but never the e-mail', async () => {
+    const c = await server.customer();
+    expect((await server.call('POST', 'user/edit', c.token, profile())).status).toBe('success');
+    const user = (await server.call('GET', 'user/profile', c.token)).data;
+    expect(user).toMatchObject({ first_name: 'Rita', email: c.email, nif: '123456789', mobile: '961234567' });
+  });
+
+  it.each([
+    [{ first_name: '' }],
+    [{ nif: '12345678' }],
+    [{ mobile: '9123456789' }],
+    [{ gender: 'X' }],
+    [{ birth_date: '1985-02-30' }],
+  ])('refuses %o', async (over) => {
+    const c = await server.customer();
+    expect((await server.call('POST', 'user/edit', c.token, profile(over))).status).toBe('error');
+  });
+
+  it('changes the password, keeps this session and ends the others', async () => {
+    const c = await server.customer();
+    const other = (await server.login(c.email, c.password)).data.token;
+    const bad = await server.call('POST', 'user/password', c.token, {
+      password: 'novapass1',
+      repeat_password: 'x',
+    });
+    expect(bad.status).toBe('error');
+    const reply = await server.call('POST', 'user/password', c.token, {
+      password: 'novapass1',
+      repeat_password: 'novapass1',
+    });
+    expect(reply.status).toBe('success');
+    expect((await server.call('GET', 'user/profile', c.token)).status).toBe('success');
+    expect((await server.call('GET', 'user/profile', other)).message).toBe(NOT_LOGGED_IN);
+    expect((await server.login(c.email, c.password)).status).toBe('error');
+    expect((await server.login(c.email, 'novapass1')).status).toBe('success');
+  });
+});
+
+describe('password recovery', () => {
+  it('answers alike for known and unknown addresses and records a link only for the known one', async () => {
+    const c = await server.customer();
+    const outbox = async () =>
+      (await server.app.inject({ url: '/dev/outbox' })).json() as Array<{ to: string; link: string }>;
+    const before = (await outbox()).length;
+    for (const email of [c.email, 'ninguem@gusteno.pt']) {
+      expect(await server.call('POST', 'user/recover', ENTITY, { email, password: '' })).toMatchObject({
+        status: 'success',
+        message: RECOVER_SENT,
+      });
+    }
+    const sent = (await outbox()).slice(before);
+    expect(sent.map((m) => m.to)).toEqual([c.email]);
+    const path = sent[0].link.replace(PUBLIC_URL, '');
+    expect(path).toMatch(/^\/recover\/[A-Za-z0-9_-]{43}$/);
+
+    expect((await server.app.inject({ url: path })).body).toContain('<form');
+    const post = (payload: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload,
+      });
+    expect((await post('password=curta&repeat_password=curta')).statusCode).toBe(400);
+    expect((await post('password=recuperada1&repeat_password=recuperada1')).statusCode).toBe(200);
+    expect((await server.call('GET', 'user/profile', c.token)).message).toBe(NOT_LOGGED_IN);
+    expect((await server.login(c.email, 'recuperada1')).status).toBe('success');
+    // The link is single-use.
+    expect((await post('password=outra12345&repeat_password=outra12345')).statusCode).toBe(404);
+  });
+});
+
+describe("a customer's own data", () => {
+  it('lists transactions and coupons of the own card only', async () => {
+    const a = await server.customer();
+    const b = await server.customer();
+    const tx = await server.call('GET', `user/transactions?id=${a.cardId}`, a.token);
+    expect(tx.data.length).toBeGreaterThan(0);
+    expect(tx.data[0]).toEqual({
+      store: expect.any(String),
+      date: expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/),
+      hour: expect.stringMatching(/^\d\d:\d\d$/),
+      amount: expect.any(Number),
+    });
+    const coupons = await server.call('GET', `user/coupons/?id=${a.cardId}`, a.token);
+    expect(coupons.data.map((c: { discount_symbol: string }) => c.discount_symbol).sort()).toEqual([
+      'Un.',
+      '€',
+    ]);
+    expect(coupons.data[0].expires_at).toMatch(/^\d{4}-\d\d-\d\d$/);
+    for (const path of [
+      `user/transactions?id=${a.cardId}`,
+      `user/coupons/?id=${a.cardId}`,
+      `coupon/all/${a.cardId}`,
+    ]) {
+      expect((await server.call('GET', path, b.token)).status).toBe('error');
+    }
+  });
+
+  it('reads, marks and deletes messages', async () => {
+    const c = await server.customer();
+    const list = (await server.call('GET', 'message/all', c.token)).data as Array<{
+      id: number;
+      read_at: string | null;
+    }>;
+    expect(list).toHaveLength(4);
+    expect(list.filter((m) => m.read_at === null)).toHaveLength(2);
+    const unread = list.find((m) => m.read_at === null)!;
+    const one = await server.call('GET', `message/one/${unread.id}`, c.token);
+    expect(one.data.read_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect((await server.call('GET', `message/delete/${unread.id}`, c.token)).status).toBe('success');
+    expect((await server.call('GET', `message/delete/${unread.id}`, c.token)).status).toBe('error');
+    const other = await server.customer();
+    expect((await server.call('GET', `message/one/${list[1].id}`, other.token)).status).toBe('error');
+  });
+
+  it('takes a suggestion for a loyalty store of the card', async () => {
+    const c = await server.customer();
+    const user = (await server.call('GET', 'user/profile', c.token)).data;
+    const card = user.cards[0];
+    const stores = (await server.call('GET', `store/loyalty?id=${card.card_settings_id}`, c.token)).data;
+    expect(stores.length).toBeGreaterThan(0);
+    expect(stores.every((s: { hide: number; loyalty: number }) => s.loyalty === 1 && s.hide === 0)).toBe(
+      true,
+    );
+    const feedback = (message: string) => ({
+      card_settings_id: card.card_settings_id,
+      store_id: stores[0].id,
+      message,
+      card_number: card.card_number,
+    });
+    expect(
+      await server.call('POST', 'store/feedback/', c.token, feedback('Ótimo atendimento!')),
+    ).toMatchObject({
+      status: 'success',
+      message: 'Obrigado pela sua sugestão!',
+    });
+    for (const message of ['   ', 'a'.repeat(251)]) {
+      expect((await server.call('POST', 'store/feedback/', c.token, feedback(message))).status).toBe('error');
+    }
+  });
+
+  it('erases the account with its data and sessions', async () => {
+    const c = await server.customer();
+    expect((await server.call('POST', 'user/erase/', c.token)).status).toBe('success');
+    expect((await server.call('GET', 'user/profile', c.token)).message).toBe(NOT_LOGGED_IN);
+    expect((await server.login(c.email, c.password)).message).toBe(WRONG_CREDENTIALS);
+  });
+});

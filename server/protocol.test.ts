@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import { NOT_LOGGED_IN } from './envelope.js';
+import { ENTITY, PUBLIC_URL, useServer } from './testing.js';
+
+const server = useServer();
+
+describe('anonymous content operations', () => {
+  const isList = (d: unknown) => Array.isArray(d) && d.length > 0;
+  it.each([
+    ['GET', 'novelty/all', (d: any) => isList(d) && d.some((n: any) => n.type === 'fb' && n.external_link)],
+    [
+      'GET',
+      'novelty/one/?id=1',
+      (d: any) => d.id === 1 && /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(d.created_at),
+    ],
+    ['GET', 'menu/sorted', (d: any) => Object.keys(d).length >= 5 && isList(d['Pizzas'])],
+    [
+      'GET',
+      'menu/one/?id=1',
+      (d: any) => d.id === 1 && d.image_path.startsWith(`${PUBLIC_URL}/cms/media/img/`),
+    ],
+    ['GET', 'menu/all', isList],
+    [
+      'POST',
+      'store/all/',
+      (d: any) => isList(d) && d.some((s: any) => s.hide === 1) && d.every((s: any) => !('distance' in s)),
+    ],
+    ['GET', 'store/districts/', (d: any) => isList(d) && d.every((x: unknown) => typeof x === 'string')],
+    ['GET', 'store/info', (d: any) => d.stores > 0],
+    [
+      'GET',
+      'about/all',
+      (d: any) => d.terms_and_conditions.includes(`<img src="${PUBLIC_URL}/`) && d.tervoma === '',
+    ],
+    ['GET', 'about/app', (d: any) => d.ios === '1.0.0' && d.android === '1.0.0' && d.status === '0'],
+    ['GET', 'service/all', isList],
+    ['GET', 'service/sorted', (d: any) => Object.keys(d).length > 0],
+    ['GET', 'service/one/1', (d: any) => d.id === 1],
+  ] as const)('%s %s answers success with its data', async (method, path, check) => {
+    const reply = await server.call(method, path);
+    expect(reply.status).toBe('success');
+    expect(check(reply.data)).toBe(true);
+  });
+
+  it.each([
+    ['GET', 'novelty/one/?id=999'],
+    ['GET', 'menu/one/?id=999'],
+    ['GET', 'service/one/999'],
+    ['GET', 'novelty/one/?id=abc'],
+    ['POST', 'coupon/create/1'],
+    ['POST', 'user/loginFacebook'],
+  ] as const)('%s %s refuses in Portuguese', async (method, path) => {
+    const reply = await server.call(method, path);
+    expect(reply.status).toBe('error');
+    expect(reply.message).toMatch(/[a-zà-ú]/);
+  });
+
+  it('refuses an anonymous call without the entity identifier', async () => {
+    for (const auth of ['', '2', 'Bearer 1']) {
+      const reply = await server.call('GET', 'novelty/all', auth);
+      expect(reply.status).toBe('error');
+      expect(reply.message).toContain('entidade');
+    }
+  });
+});
+
+describe('token operations with an unknown token', () => {
+  it.each([
+    ['GET', 'user/profile'],
+    ['GET', 'user/logout'],
+    ['POST', 'user/edit', { first_name: 'Ana', last_name: 'Silva' }],
+    ['POST', 'user/password', { password: '12345678', repeat_password: '12345678' }],
+    ['GET', 'user/transactions?id=1'],
+    ['GET', 'user/coupons/?id=1'],
+    ['POST', 'user/erase/'],
+    ['POST', 'app/selfie/', { code: 'GST-X' }],
+    ['POST', 'device/register', { push_token: 'p' }],
+    ['GET', 'store/loyalty?id=1'],
+    ['POST', 'store/feedback/', { card_settings_id: 1, store_id: 1, message: 'Olá', card_number: '1' }],
+    ['GET', 'message/all'],
+    ['GET', 'message/one/1'],
+    ['GET', 'message/delete/1'],
+    ['GET', 'coupon/all/1'],
+  ] as const)('%s %s answers "User is not logged in this device"', async (method, path, body?: object) => {
+    for (const auth of ['not-a-token', ENTITY]) {
+      const reply = await server.call(method, path, auth, body);
+      expect(reply).toMatchObject({ status: 'error', message: NOT_LOGGED_IN });
+    }
+  });
+});
+
+describe('refusals keep the envelope and HTTP 200', () => {
+  const json = { 'content-type': 'application/json', authorization: ENTITY };
+  it.each([
+    ['malformed JSON', { method: 'POST', url: '/cms/user/login', headers: json, payload: '{"email":' }],
+    [
+      'wrong content type',
+      {
+        method: 'POST',
+        url: '/cms/user/login',
+        headers: { ...json, 'content-type': 'application/xml' },
+        payload: '<a/>',
+      },
+    ],
+    [
+      'text body',
+      {
+        method: 'POST',
+        url: '/cms/user/login',
+        headers: { ...json, 'content-type': 'text/plain' },
+        payload: 'x',
+      },
+    ],
+    ['schema failure', { method: 'POST', url: '/cms/user/login', headers: json, payload: { email: 5 } }],
+    [
+      'missing field',
+      { method: 'POST', url: '/cms/user/login', headers: json, payload: { email: 'a@b.pt' } },
+    ],
+    ['unknown route', { method: 'GET', url: '/cms/nothing/here', headers: json }],
+    ['wrong method', { method: 'GET', url: '/cms/user/login', headers: json }],
+    ['missing trailing slash', { method: 'GET', url: '/cms/user/coupons?id=1', headers: json }],
+    [
+      'bad store position',
+      { method: 'POST', url: '/cms/store/all/', headers: json, payload: { lat: 91, lng: 0 } },
+    ],
+  ] as const)('%s', async (_name, request) => {
+    const reply = await server.app.inject(request as never);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    const body = reply.json();
+    expect(body.status).toBe('error');
+    expect(typeof body.message).toBe('string');
+    expect(body.message.length).toBeGreaterThan(0);
+    expect(Object.keys(body).sort()).toEqual(['data', 'message', 'status']);
+  });
+});
+
+describe('store list', () => {
+  it('sorts by distance from a posted position, with one-decimal kilometres', async () => {
+    const braga = { lat: 41.55, lng: -8.42 };
+    const reply = await server.call('POST', 'store/all/', ENTITY, braga);
+    const stores = reply.data as Array<{ name: string; distance: number }>;
+    expect(stores[0].name).toBe('Gusteno Braga');
+    expect(stores.at(-1)?.name).toBe('Gusteno Funchal');
+    const distances = stores.map((s) => s.distance);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(distances.every((d) => typeof d === 'number' && Math.round(d * 10) === d * 10)).toBe(true);
+    // Porto (Aliados) is about 45 km from Braga.
+    const porto = stores.find((s) => s.name === 'Gusteno Aliados');
+    expect(porto?.distance).toBeGreaterThan(40);
+    expect(porto?.distance).toBeLessThan(50);
+  });
+
+  it('accepts a position as numeric text', async () => {
+    const reply = await server.call('POST', 'store/all/', ENTITY, { lat: '38.71', lng: '-9.14' });
+    expect(reply.data[0].name).toBe('Gusteno Chiado');
+  });
+});
+
+describe('pictures and pages', () => {
+  it('serves generated SVG pictures without scripts', async () => {
+    const reply = await server.app.inject({ url: '/cms/media/img/pizza-1.svg' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/svg+xml');
+    expect(reply.body.startsWith('<svg')).toBe(true);
+    expect(reply.body).not.toMatch(/<script|on\w+=/i);
+  });
+
+  it('answers the web root with a build hint when no app is built', async () => {
+    const reply = await server.app.inject({ url: '/' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('npm run build');
+  });
+
+  it('serves the terms page that registration links to', async () => {
+    const reply = await server.app.inject({ url: `/cms/settings/terms/${ENTITY}` });
+    expect(reply.headers['content-type']).toContain('text/html');
+    expect(reply.body).toContain('id="privacy"');
+  });
+});

@@ -1,0 +1,84 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { useServer } from './testing.js';
+
+const webDir = mkdtempSync(join(tmpdir(), 'gusteno-web-'));
+mkdirSync(join(webDir, 'assets'));
+writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Gusteno</title><app-root></app-root>');
+writeFileSync(join(webDir, 'main-ABCD1234.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
+writeFileSync(join(webDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+
+const server = useServer({ webDir });
+afterAll(() => rmSync(webDir, { recursive: true, force: true }));
+const plain = useServer({ devTools: false });
+
+describe('web app', () => {
+  it.each([
+    ['/', 'no-cache', 'text/html'],
+    ['/main-ABCD1234.js', 'public, max-age=31536000, immutable', 'javascript'],
+    ['/assets/logo.svg', 'no-cache', 'image/svg+xml'],
+    ['/tabs-page/account', 'no-cache', 'text/html'],
+  ])('serves %s with Cache-Control %s', async (url, cache, type) => {
+    const reply = await server.app.inject({ url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cache);
+    expect(reply.headers['content-type']).toContain(type);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('compresses large files for clients that accept it', async () => {
+    const reply = await server.app.inject({
+      url: '/main-ABCD1234.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(reply.headers['content-encoding']).toBe('br');
+  });
+
+  it.each([['/missing.js'], ['/till/nothing'], ['/dev/customer']])(
+    'answers 404 for %s, not the app',
+    async (url) => {
+      const reply = await server.app.inject({ url });
+      expect(reply.statusCode).toBe(404);
+    },
+  );
+});
+
+describe('development routes', () => {
+  it('create isolated customers as asked', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/dev/customer',
+      payload: { birth_date: '', stamps: 7 },
+    });
+    const { email, password } = reply.json();
+    const user = (await server.login(email, password)).data;
+    expect(user.birth_date).toBe('');
+    expect(user.cards[0]).toMatchObject({ value: '7/9', coupons: 2 });
+    const plainCustomer = await server.customer();
+    expect(plainCustomer.email).not.toBe(email);
+  });
+
+  it('set the published app version, other fields from the defaults', async () => {
+    await server.app.inject({
+      method: 'POST',
+      url: '/dev/app-version',
+      payload: { android: '9.9.9', status: '2' },
+    });
+    expect((await server.call('GET', 'about/app')).data).toMatchObject({
+      ios: '1.0.0',
+      android: '9.9.9',
+      status: '2',
+    });
+    await server.app.inject({ method: 'POST', url: '/dev/app-version', payload: {} });
+    expect((await server.call('GET', 'about/app')).data.status).toBe('0');
+  });
+
+  it('are absent unless enabled', async () => {
+    for (const url of ['/dev/customer', '/dev/app-version']) {
+      expect((await plain.app.inject({ method: 'POST', url })).statusCode).toBe(404);
+    }
+    expect((await plain.app.inject({ url: '/dev/outbox' })).statusCode).toBe(404);
+  });
+});
