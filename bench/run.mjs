@@ -1,0 +1,299 @@
+// npm run bench: builds the production web app and a bare Ionic tabs app, serves both compressed by the demo
+// backend, and prints start-up, transfer, Lighthouse and long-list figures, ours as ratios to the bare app's.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { writeBareApp } from './bare-app.mjs';
+
+const OUT = 'bench/out';
+const APP_PORT = 8301;
+const BARE_PORT = 8302;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const chromium = findChromium();
+if (!chromium) {
+  console.error('Chromium is needed: apt-get install chromium, or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: ['ignore', 'pipe', 'inherit'], ...options });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+function build() {
+  run('node', ['scripts/build.mjs', '--output-path', `${OUT}/app`], {
+    env: { ...process.env, GUSTENO_API_URL: `http://localhost:${APP_PORT}/cms/` },
+  });
+  writeBareApp(`${OUT}/bare`);
+  run('npx', ['ng', 'build'], { cwd: `${OUT}/bare` });
+}
+
+/** The initial JS and CSS: what index.html loads before any lazy chunk, gzip-compressed. */
+function initialTransfer(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = new Set();
+  for (const match of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) files.add(match[1]);
+  let js = 0;
+  let css = 0;
+  for (const file of files) {
+    const size = gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+    if (file.endsWith('.css')) css += size;
+    else js += size;
+  }
+  return { js, css, total: js + css, html: gzipSync(html).length };
+}
+
+async function startServer(port, webDir) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'gusteno-bench-'));
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      WEB_DIR: webDir,
+      DATA_DIR: dataDir,
+      DEV_TOOLS: '1',
+      PUBLIC_URL: `http://localhost:${port}`,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 100; i++) {
+    try {
+      const response = await fetch(`http://localhost:${port}/cms/about/app`);
+      if (response.ok) return child;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  child.kill();
+  throw new Error(`server on ${port} did not start`);
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function launch() {
+  return puppeteer.launch({
+    executablePath: chromium,
+    headless: true,
+    args: [
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+/** One Lighthouse mobile run on a page whose storage was prepared by `prepare`; the HTTP cache is emptied first. */
+async function audit(url, prepare) {
+  const scores = [];
+  for (let i = 0; i < RUNS; i++) {
+    const browser = await launch();
+    try {
+      const page = await browser.newPage();
+      if (prepare) await prepare(page);
+      const client = await page.createCDPSession();
+      await client.send('Network.clearBrowserCache');
+      await page.goto('about:blank');
+      const result = await lighthouse(
+        url,
+        {
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility', 'best-practices'],
+          disableStorageReset: true,
+        },
+        undefined,
+        page,
+      );
+      const lhr = result.lhr;
+      scores.push({
+        performance: Math.round(lhr.categories.performance.score * 100),
+        accessibility: Math.round(lhr.categories.accessibility.score * 100),
+        bestPractices: Math.round(lhr.categories['best-practices'].score * 100),
+        lcp: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
+        fcp: Math.round(lhr.audits['first-contentful-paint'].numericValue),
+        tbt: Math.round(lhr.audits['total-blocking-time'].numericValue),
+        transfer: Math.round(lhr.audits['total-byte-weight'].numericValue),
+      });
+    } finally {
+      await browser.close();
+    }
+  }
+  const pick = (key) => median(scores.map((s) => s[key]));
+  return Object.fromEntries(Object.keys(scores[0]).map((key) => [key, pick(key)]));
+}
+
+async function seenTutorial(page, base) {
+  await page.goto(`${base}/`);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', JSON.stringify('true')));
+}
+
+async function signIn(page, base) {
+  const response = await fetch(`${base}/dev/customer`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  const customer = await response.json();
+  await seenTutorial(page, base);
+  await page.goto(`${base}/`);
+  await page.waitForSelector('ion-tab-button[aria-label="Conta"]');
+  await page.click('ion-tab-button[aria-label="Conta"]');
+  await page.waitForSelector('input[type="email"]');
+  await page.type('input[type="email"]', customer.email);
+  await page.type('input[type="password"]', customer.password);
+  await page.click('ion-button[type="submit"], ion-button.login-button');
+  await page.waitForFunction(() => document.body.innerText.includes('Cartão Nº'));
+}
+
+/** Renders a 1,000-entry list behind a screen and reports the time to the first rows and the longest task. */
+async function longList(base, { open, endpoint, entry, rowSelector, throttle }) {
+  const browser = await launch();
+  try {
+    const page = await browser.newPage();
+    await page.setViewport({ width: 390, height: 844, isMobile: true, hasTouch: true });
+    await signIn(page, base);
+    const list = Array.from({ length: 1000 }, (_, i) => entry(i));
+    await page.setRequestInterception(true);
+    page.on('request', (request) => {
+      if (request.url().includes(endpoint)) {
+        request.respond({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 'success', message: '', data: list }),
+        });
+      } else request.continue();
+    });
+    const client = await page.createCDPSession();
+    await client.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.evaluate(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) window.__longTasks.push(e.duration);
+      }).observe({ type: 'longtask', buffered: false });
+      window.__t0 = performance.now();
+    });
+    await open(page);
+    await page.waitForSelector(rowSelector, { visible: true, timeout: 30_000 });
+    const firstRows = await page.evaluate(() => performance.now() - window.__t0);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const tasks = await page.evaluate(() => window.__longTasks);
+    const rows = await page.$$eval(rowSelector, (els) => els.length);
+    return {
+      renderMs: Math.round(firstRows),
+      longestTaskMs: Math.round(Math.max(0, ...tasks)),
+      longTasksOver50: tasks.filter((t) => t > 50).length,
+      rowsInDom: rows,
+      cpuThrottle: throttle,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  console.error('Building the app and the bare Ionic tabs app…');
+  build();
+  const sizes = {
+    app: initialTransfer(`${OUT}/app/browser`),
+    bare: initialTransfer(`${OUT}/bare/www/browser`),
+  };
+  const app = await startServer(APP_PORT, `${OUT}/app/browser`);
+  const bare = await startServer(BARE_PORT, `${OUT}/bare/www/browser`);
+  const appBase = `http://localhost:${APP_PORT}`;
+  const bareBase = `http://localhost:${BARE_PORT}`;
+  try {
+    console.error(`Lighthouse (mobile, ${RUNS} runs each, median)…`);
+    const lighthouseFigures = {
+      bare: await audit(`${bareBase}/`),
+      coldStart: await audit(`${appBase}/`, (page) => seenTutorial(page, appBase)),
+      cardScreen: await audit(`${appBase}/account`, (page) => signIn(page, appBase)),
+    };
+    console.error('Long lists…');
+    const lists = {};
+    for (const throttle of [1, 4]) {
+      lists[`transactions_x${throttle}`] = await longList(appBase, {
+        throttle,
+        endpoint: '/cms/user/transactions',
+        entry: (i) => ({
+          store: `Gusteno ${i % 12}`,
+          date: '20/12/2026',
+          hour: '13:45',
+          amount: 1 + (i % 3),
+        }),
+        open: (page) =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('ion-button')]
+              .find((b) => b.textContent?.trim() === 'Histórico')
+              ?.click(),
+          ),
+        rowSelector: '.transaction-row',
+      });
+      lists[`messages_x${throttle}`] = await longList(appBase, {
+        throttle,
+        endpoint: '/cms/message/all',
+        entry: (i) => ({
+          id: i + 1,
+          subject: `Mensagem ${i + 1}`,
+          created_at: '2026-12-20 10:30:00',
+          read_at: i % 2 ? '2026-12-21 09:00:00' : null,
+          message: '<p>Olá</p>',
+        }),
+        open: (page) => page.click('ion-button[aria-label="Mensagens"]'),
+        rowSelector: '.message-row',
+      });
+    }
+    const ratio = (a, b) => Math.round((a / b) * 100) / 100;
+    const figures = {
+      initialTransferGzip: {
+        app: sizes.app,
+        bare: sizes.bare,
+        ratio: ratio(sizes.app.total, sizes.bare.total),
+      },
+      lighthouse: lighthouseFigures,
+      ratios: {
+        coldStartLcp: ratio(lighthouseFigures.coldStart.lcp, lighthouseFigures.bare.lcp),
+        cardScreenLcp: ratio(lighthouseFigures.cardScreen.lcp, lighthouseFigures.bare.lcp),
+        initialTransfer: ratio(sizes.app.total, sizes.bare.total),
+      },
+      longLists: lists,
+    };
+    mkdirSync(OUT, { recursive: true });
+    writeFileSync(`${OUT}/figures.json`, JSON.stringify(figures, null, 2));
+    console.log(JSON.stringify(figures, null, 2));
+    const row = (name, f) =>
+      `${name.padEnd(12)} perf ${String(f.performance).padStart(3)}  a11y ${String(f.accessibility).padStart(3)}  best ${String(f.bestPractices).padStart(3)}  FCP ${String(f.fcp).padStart(5)} ms  LCP ${String(f.lcp).padStart(5)} ms  TBT ${String(f.tbt).padStart(4)} ms`;
+    console.log('');
+    console.log(
+      `initial JS+CSS gzip: app ${sizes.app.total} B, bare ${sizes.bare.total} B, ratio ${figures.ratios.initialTransfer}`,
+    );
+    console.log(row('bare app', lighthouseFigures.bare));
+    console.log(row('cold start', lighthouseFigures.coldStart));
+    console.log(row('card screen', lighthouseFigures.cardScreen));
+    console.log(
+      `LCP ratio to bare: cold start ${figures.ratios.coldStartLcp}, card screen ${figures.ratios.cardScreenLcp}`,
+    );
+    for (const [name, l] of Object.entries(lists)) {
+      console.log(
+        `${name.padEnd(18)} first rows ${l.renderMs} ms, longest task ${l.longestTaskMs} ms, tasks > 50 ms: ${l.longTasksOver50}, rows in DOM ${l.rowsInDom}`,
+      );
+    }
+  } finally {
+    app.kill();
+    bare.kill();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
