@@ -27,6 +27,7 @@ import { EventBus } from '../../providers/events/event-bus';
 import { PushProvider } from '../../providers/push/push';
 import { StorageProvider } from '../../providers/storage/storage';
 import { AlertProvider } from '../../providers/ui/alert';
+import { tabOfPath } from './tab-address';
 import { updatePrompt } from './update-check';
 
 // ion-tabs as the plain web component: the Angular wrapper would pull the router into the first bundle.
@@ -113,10 +114,11 @@ export class TabsPage implements OnInit, AfterViewInit {
     this.showAddress(index);
   }
 
-  /** The position of the tab to show first. */
+  /** The position of the tab to show first: the one asked for, else the one the address names, else the first. */
   initialIndex(): number {
     const index = this.mySelectedIndex();
-    return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < 5 ? index : 0;
+    if (typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < 5) return index;
+    return tabOfPath(location.pathname) ?? 0;
   }
 
   protected async onTabsWillChange(event: Event): Promise<void> {
