@@ -72,7 +72,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: true,
     ajv: { customOptions: { allowUnionTypes: true } },
   });
   app.addHook('onClose', async () => db.close());

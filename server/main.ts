@@ -14,7 +14,7 @@ try {
 }
 
 console.log(`Gusteno demo: ${config.publicUrl} (a ouvir em ${config.host}:${config.port})`);
-console.log(`  Cliente de demonstração: ${DEMO_EMAIL} (password em DEMO_PASSWORD, por omissão "gusteno123")`);
+console.log(`  Cliente de demonstração: ${DEMO_EMAIL} (password: ver server/README.md)`);
 console.log(`  Página do balcão (códigos de carimbo): ${config.publicUrl}/till`);
 if (config.devTools) console.log('  Rotas de desenvolvimento ativas em /dev');
 

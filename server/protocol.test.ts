@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NOT_LOGGED_IN } from './envelope.js';
+import type { Json } from './testing.js';
 import { ENTITY, PUBLIC_URL, useServer } from './testing.js';
 
 const server = useServer();
@@ -7,35 +8,35 @@ const server = useServer();
 describe('anonymous content operations', () => {
   const isList = (d: unknown) => Array.isArray(d) && d.length > 0;
   it.each([
-    ['GET', 'novelty/all', (d: any) => isList(d) && d.some((n: any) => n.type === 'fb' && n.external_link)],
+    ['GET', 'novelty/all', (d: Json) => isList(d) && d.some((n: Json) => n.type === 'fb' && n.external_link)],
     [
       'GET',
       'novelty/one/?id=1',
-      (d: any) => d.id === 1 && /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(d.created_at),
+      (d: Json) => d.id === 1 && /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(d.created_at),
     ],
-    ['GET', 'menu/sorted', (d: any) => Object.keys(d).length >= 5 && isList(d['Pizzas'])],
+    ['GET', 'menu/sorted', (d: Json) => Object.keys(d).length >= 5 && isList(d['Pizzas'])],
     [
       'GET',
       'menu/one/?id=1',
-      (d: any) => d.id === 1 && d.image_path.startsWith(`${PUBLIC_URL}/cms/media/img/`),
+      (d: Json) => d.id === 1 && d.image_path.startsWith(`${PUBLIC_URL}/cms/media/img/`),
     ],
     ['GET', 'menu/all', isList],
     [
       'POST',
       'store/all/',
-      (d: any) => isList(d) && d.some((s: any) => s.hide === 1) && d.every((s: any) => !('distance' in s)),
+      (d: Json) => isList(d) && d.some((s: Json) => s.hide === 1) && d.every((s: Json) => !('distance' in s)),
     ],
-    ['GET', 'store/districts/', (d: any) => isList(d) && d.every((x: unknown) => typeof x === 'string')],
-    ['GET', 'store/info', (d: any) => d.stores > 0],
+    ['GET', 'store/districts/', (d: Json) => isList(d) && d.every((x: unknown) => typeof x === 'string')],
+    ['GET', 'store/info', (d: Json) => d.stores > 0],
     [
       'GET',
       'about/all',
-      (d: any) => d.terms_and_conditions.includes(`<img src="${PUBLIC_URL}/`) && d.tervoma === '',
+      (d: Json) => d.terms_and_conditions.includes(`<img src="${PUBLIC_URL}/`) && d.tervoma === '',
     ],
-    ['GET', 'about/app', (d: any) => d.ios === '1.0.0' && d.android === '1.0.0' && d.status === '0'],
+    ['GET', 'about/app', (d: Json) => d.ios === '1.0.0' && d.android === '1.0.0' && d.status === '0'],
     ['GET', 'service/all', isList],
-    ['GET', 'service/sorted', (d: any) => Object.keys(d).length > 0],
-    ['GET', 'service/one/1', (d: any) => d.id === 1],
+    ['GET', 'service/sorted', (d: Json) => Object.keys(d).length > 0],
+    ['GET', 'service/one/1', (d: Json) => d.id === 1],
   ] as const)('%s %s answers success with its data', async (method, path, check) => {
     const reply = await server.call(method, path);
     expect(reply.status).toBe('success');

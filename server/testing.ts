@@ -10,10 +10,14 @@ export const ENTITY = '1';
 export const PUBLIC_URL = 'http://test.local';
 export const DEMO = { email: 'demo@gusteno.pt', password: 'gusteno123' };
 
+/** Reply data as the tests read it: loosely, like the app does. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
 export interface Envelope {
   status: string;
   message: string;
-  data: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  data: Json;
 }
 
 export interface TestServer {
