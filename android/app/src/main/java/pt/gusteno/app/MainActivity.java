@@ -1,0 +1,5 @@
+package pt.gusteno.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
