@@ -105,10 +105,8 @@ export class TabsPage implements OnInit, AfterViewInit {
   async ngAfterViewInit(): Promise<void> {
     const tabs = this.tabsElement();
     if (!tabs) return;
-    await customElements.whenDefined('ion-tabs');
-    await tabs.componentOnReady();
     const index = this.initialIndex();
-    await tabs.select(`tab-${index}`);
+    await selectWhenLoaded(tabs, `tab-${index}`);
     this.started = true;
     await this.ensureRoot(index);
     this.showAddress(index);
@@ -210,6 +208,17 @@ export class TabsPage implements OnInit, AfterViewInit {
           history.replaceState(history.state, '', `/${segment}`);
       })
       .catch(() => undefined);
+  }
+}
+
+/** ion-tabs picks its first tab while it loads; the tab asked for is selected once that is over. */
+async function selectWhenLoaded(tabs: HTMLIonTabsElement, tab: string): Promise<void> {
+  await customElements.whenDefined('ion-tabs');
+  if ((await tabs.getSelected()) === undefined) {
+    await new Promise((resolve) => tabs.addEventListener('ionNavWillLoad', resolve, { once: true }));
+  }
+  for (let attempt = 0; attempt < 40 && (await tabs.getSelected()) !== tab; attempt++) {
+    if (!(await tabs.select(tab))) await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
 
