@@ -1,0 +1,88 @@
+import { TestBed } from '@angular/core/testing';
+import { Fakes, createFakes, deferred, flush, provideFakes } from '../../testing/fakes';
+import { LoadingProvider } from './loading';
+
+describe('LoadingProvider', () => {
+  let fakes: Fakes;
+  let loading: LoadingProvider;
+
+  beforeEach(() => {
+    fakes = createFakes();
+    TestBed.configureTestingModule({ providers: provideFakes(fakes) });
+    loading = TestBed.inject(LoadingProvider);
+  });
+
+  it.each<[string, boolean | undefined]>([
+    ['no argument', undefined],
+    ['true', true],
+  ])('show with %s presents one indicator', async (_name, flag) => {
+    loading.show(flag);
+    await flush();
+    expect(fakes.loadings.onScreen).toBe(1);
+    expect(loading.visible).toBe(true);
+  });
+
+  it('show(false) shows nothing', async () => {
+    loading.show(false);
+    await flush();
+    expect(fakes.loadings.indicators).toHaveLength(0);
+    expect(loading.visible).toBe(false);
+  });
+
+  it.each([
+    ['in one turn', false],
+    ['after the indicator appeared', true],
+  ])('show twice then hide once leaves nothing on screen (%s)', async (_name, settle) => {
+    loading.show();
+    if (settle) await flush();
+    loading.show();
+    if (settle) await flush();
+    loading.hide();
+    await flush();
+    expect(fakes.loadings.indicators).toHaveLength(1);
+    expect(fakes.loadings.onScreen).toBe(0);
+    expect(loading.visible).toBe(false);
+  });
+
+  it('hide(refresher) with nothing shown still completes the refresher', () => {
+    const refresher = { complete: vi.fn() };
+    loading.hide(refresher);
+    expect(refresher.complete).toHaveBeenCalledOnce();
+  });
+
+  it('hide(refresher) with an indicator dismisses it and completes the refresher', async () => {
+    const refresher = { complete: vi.fn() };
+    loading.show();
+    await flush();
+    loading.hide(refresher);
+    await flush();
+    expect(fakes.loadings.onScreen).toBe(0);
+    expect(refresher.complete).toHaveBeenCalledOnce();
+  });
+
+  it('a hide while the indicator is being created wins, and a later show works again', async () => {
+    fakes.loadings.gate = deferred();
+    loading.show();
+    loading.hide();
+    fakes.loadings.gate.resolve();
+    await flush();
+    expect(fakes.loadings.indicators).toHaveLength(1);
+    expect(fakes.loadings.indicators[0].presented).toBe(false);
+    expect(fakes.loadings.onScreen).toBe(0);
+
+    fakes.loadings.gate = undefined;
+    loading.show();
+    await flush();
+    expect(fakes.loadings.onScreen).toBe(1);
+  });
+
+  it('an indicator that cannot be created does not block the next show', async () => {
+    vi.spyOn(fakes.loadings, 'create').mockRejectedValueOnce(new Error('no overlay'));
+    loading.show();
+    await flush();
+    expect(loading.visible).toBe(false);
+    loading.show();
+    await flush();
+    expect(fakes.loadings.onScreen).toBe(1);
+  });
+});

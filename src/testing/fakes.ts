@@ -1,0 +1,323 @@
+/**
+ * Fakes of the device adapters, the HTTP layer and Ionic's controllers, for unit tests. Each records what it was
+ * asked and lets a test decide the answers; none imitates a provider under test.
+ */
+import { Provider } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/core';
+import { HttpRequest, HttpResponse, HttpTransport } from '../providers/api/http-transport';
+import { NotificationPayload } from '../models/notification/notification';
+import { AppLifecycleAdapter } from '../platform/app-lifecycle';
+import { BrowserAdapter } from '../platform/browser';
+import { CameraAdapter, PickedPicture } from '../platform/camera';
+import { DeviceInfoAdapter } from '../platform/device-info';
+import { KeyValueStore } from '../platform/key-value-store';
+import { NetworkAdapter } from '../platform/network';
+import { PlatformInfo, PlatformName } from '../platform/platform';
+import { PushAdapter, PushHandlers } from '../platform/push';
+import { SecureStore } from '../platform/secure-store';
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason?: unknown): void;
+}
+
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason?: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise callback run (a macrotask turn, no timers involved in the assertion). */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** An envelope reply with status 200. */
+export function reply(body: unknown, status = 200): HttpResponse {
+  return { status, text: typeof body === 'string' ? body : JSON.stringify(body) };
+}
+
+/** Records every request; answers with `respond` (a 200 "success" envelope unless replaced). */
+export class FakeHttpTransport implements Pick<HttpTransport, 'send'> {
+  readonly requests: HttpRequest[] = [];
+  respond: (request: HttpRequest) => HttpResponse | Promise<HttpResponse> = () =>
+    reply({ status: 'success', message: '', data: null });
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return Promise.resolve().then(() => this.respond(request));
+  }
+
+  get last(): HttpRequest | undefined {
+    return this.requests[this.requests.length - 1];
+  }
+}
+
+/** An in-memory key-value store that keeps values as JSON, as the real one does. */
+export class FakeKeyValueStore implements Pick<KeyValueStore, 'get' | 'set' | 'remove'> {
+  readonly data = new Map<string, string>();
+  /** When set, every operation rejects. */
+  failing = false;
+
+  async get<T = unknown>(key: string): Promise<T | undefined> {
+    if (this.failing) throw new Error('store unavailable');
+    const value = this.data.get(key);
+    return value === undefined ? undefined : (JSON.parse(value) as T);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    if (this.failing) throw new Error('store unavailable');
+    this.data.set(key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.failing) throw new Error('store unavailable');
+    this.data.delete(key);
+  }
+}
+
+export class FakeSecureStore implements Pick<SecureStore, 'get' | 'set' | 'remove'> {
+  readonly data = new Map<string, string>();
+  failing = false;
+
+  async get(key: string): Promise<string | undefined> {
+    if (this.failing) throw new Error('secure store unavailable');
+    return this.data.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (this.failing) throw new Error('secure store unavailable');
+    this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.failing) throw new Error('secure store unavailable');
+    this.data.delete(key);
+  }
+}
+
+/** The platform, ready at once unless `readyGate` is replaced by a pending deferred. */
+export class FakePlatformInfo implements Pick<PlatformInfo, 'name' | 'ready'> {
+  readyGate: Deferred<void> | undefined;
+
+  constructor(public name: PlatformName = 'web') {}
+
+  get isAndroid(): boolean {
+    return this.name === 'android';
+  }
+
+  get isIOS(): boolean {
+    return this.name === 'ios';
+  }
+
+  get isNative(): boolean {
+    return this.name !== 'web';
+  }
+
+  ready(): Promise<void> {
+    return this.readyGate ? this.readyGate.promise : Promise.resolve();
+  }
+}
+
+/** Answers with the values set here; a value that is an Error makes that call reject. */
+export class FakeDeviceInfoAdapter implements Pick<
+  DeviceInfoAdapter,
+  'platformName' | 'deviceId' | 'uniqueDeviceId' | 'appVersion'
+> {
+  platform = 'Android';
+  id: string | Error | Promise<string> = 'device-1';
+  uniqueId: string | Error | Promise<string> = 'unique-1';
+  version: string | Error | Promise<string> = '1.0.0';
+
+  platformName(): string {
+    return this.platform;
+  }
+
+  deviceId(): Promise<string> {
+    return answer(this.id);
+  }
+
+  uniqueDeviceId(): Promise<string> {
+    return answer(this.uniqueId);
+  }
+
+  appVersion(): Promise<string> {
+    return answer(this.version);
+  }
+}
+
+function answer(value: string | Error | Promise<string>): Promise<string> {
+  if (value instanceof Error) return Promise.reject(value);
+  return Promise.resolve(value);
+}
+
+/** Keeps only the handlers of the latest start, as the real adapter does. */
+export class FakePushAdapter implements Pick<PushAdapter, 'start'> {
+  readonly supported = true;
+  readonly starts: PushHandlers[] = [];
+  handlers: PushHandlers | undefined;
+
+  async start(handlers: PushHandlers): Promise<void> {
+    this.starts.push(handlers);
+    this.handlers = handlers;
+  }
+
+  notify(payload: NotificationPayload): void {
+    this.handlers?.notification(payload);
+  }
+
+  register(id: string): void {
+    this.handlers?.registration(id);
+  }
+}
+
+export class FakeNetworkAdapter implements Pick<NetworkAdapter, 'watch'> {
+  readonly listeners = new Set<(connected: boolean) => void>();
+  watchCalls = 0;
+
+  watch(onChange: (connected: boolean) => void): () => void {
+    this.watchCalls++;
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+
+  emit(connected: boolean): void {
+    this.listeners.forEach((listener) => listener(connected));
+  }
+}
+
+export class FakeBrowserAdapter implements Pick<BrowserAdapter, 'openInApp' | 'openSystem'> {
+  readonly openInApp = vi.fn(async (_url: string) => undefined);
+  readonly openSystem = vi.fn((_url: string) => undefined);
+}
+
+export class FakeCameraAdapter implements Pick<CameraAdapter, 'pickFromLibrary'> {
+  picture: PickedPicture | undefined = { path: '/storage/emulated/0/photo.jpg', blob: new Blob(['jpeg']) };
+  readonly pickFromLibrary = vi.fn(async () => this.picture);
+}
+
+export class FakeAppLifecycleAdapter implements Pick<AppLifecycleAdapter, 'onResume' | 'onBackButton'> {
+  readonly resumeHandlers = new Set<() => void>();
+
+  onResume(handler: () => void): () => void {
+    this.resumeHandlers.add(handler);
+    return () => this.resumeHandlers.delete(handler);
+  }
+
+  onBackButton(_priority: number, _handler: () => void): () => void {
+    return () => undefined;
+  }
+
+  resume(): void {
+    this.resumeHandlers.forEach((handler) => handler());
+  }
+}
+
+/** An alert made by FakeAlertController: its options, and whether it was dismissed. */
+export interface FakeAlert {
+  options: AlertOptions;
+  presented: boolean;
+  dismissed: boolean;
+  dismiss(): void;
+  /** Taps the button with this text, the way Ionic does: the alert closes unless the handler returns false. */
+  tap(text: string): void;
+}
+
+export class FakeAlertController {
+  readonly alerts: FakeAlert[] = [];
+
+  async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const closed = deferred<{ data?: unknown; role?: string }>();
+    const alert: FakeAlert = {
+      options,
+      presented: false,
+      dismissed: false,
+      dismiss: () => {
+        alert.dismissed = true;
+        closed.resolve({});
+      },
+      tap: (text) => {
+        const button = (options.buttons ?? []).find((b) => typeof b !== 'string' && b.text === text);
+        const keep =
+          typeof button === 'object' && button.handler ? button.handler(undefined) === false : false;
+        if (!keep) alert.dismiss();
+      },
+    };
+    this.alerts.push(alert);
+    return {
+      present: async () => void (alert.presented = true),
+      onDidDismiss: () => closed.promise,
+      dismiss: async () => (alert.dismiss(), true),
+    } as unknown as HTMLIonAlertElement;
+  }
+
+  get open(): FakeAlert[] {
+    return this.alerts.filter((alert) => alert.presented && !alert.dismissed);
+  }
+}
+
+/** Loading indicators; `gate`, when set, holds `create` until resolved. */
+export class FakeLoadingController {
+  readonly indicators: { presented: boolean; dismissed: boolean; removed: boolean }[] = [];
+  gate: Deferred<void> | undefined;
+
+  async create(_options?: unknown): Promise<HTMLIonLoadingElement> {
+    if (this.gate) await this.gate.promise;
+    const state = { presented: false, dismissed: false, removed: false };
+    this.indicators.push(state);
+    return {
+      present: async () => void (state.presented = true),
+      dismiss: async () => ((state.dismissed = true), true),
+      remove: () => void (state.removed = true),
+    } as unknown as HTMLIonLoadingElement;
+  }
+
+  /** Indicators presented and not yet dismissed. */
+  get onScreen(): number {
+    return this.indicators.filter((i) => i.presented && !i.dismissed && !i.removed).length;
+  }
+}
+
+/** One fresh set of the fakes above. */
+export function createFakes() {
+  return {
+    http: new FakeHttpTransport(),
+    store: new FakeKeyValueStore(),
+    secure: new FakeSecureStore(),
+    platform: new FakePlatformInfo(),
+    deviceInfo: new FakeDeviceInfoAdapter(),
+    push: new FakePushAdapter(),
+    network: new FakeNetworkAdapter(),
+    browser: new FakeBrowserAdapter(),
+    camera: new FakeCameraAdapter(),
+    lifecycle: new FakeAppLifecycleAdapter(),
+    alerts: new FakeAlertController(),
+    loadings: new FakeLoadingController(),
+  };
+}
+
+export type Fakes = ReturnType<typeof createFakes>;
+
+/** Providers that put the fakes in place of the adapters, the HTTP layer and Ionic's controllers. */
+export function provideFakes(fakes: Fakes): Provider[] {
+  return [
+    { provide: HttpTransport, useValue: fakes.http },
+    { provide: KeyValueStore, useValue: fakes.store },
+    { provide: SecureStore, useValue: fakes.secure },
+    { provide: PlatformInfo, useValue: fakes.platform },
+    { provide: DeviceInfoAdapter, useValue: fakes.deviceInfo },
+    { provide: PushAdapter, useValue: fakes.push },
+    { provide: NetworkAdapter, useValue: fakes.network },
+    { provide: BrowserAdapter, useValue: fakes.browser },
+    { provide: CameraAdapter, useValue: fakes.camera },
+    { provide: AppLifecycleAdapter, useValue: fakes.lifecycle },
+    { provide: AlertController, useValue: fakes.alerts },
+    { provide: LoadingController, useValue: fakes.loadings },
+  ];
+}
