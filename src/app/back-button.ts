@@ -1,0 +1,15 @@
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+
+// The plain web component: it pops the ion-nav it stands in. Angular's IonBackButton wrapper would pull the
+// router (through NavController) into the first bundle.
+defineCustomElement();
+
+/** The title bar's back button: the back-arrow icon only, no text, on every platform. */
+@Component({
+  selector: 'app-back-button',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-back-button defaultHref="" text="" icon="ios-arrow-back-outline" aria-label="Voltar" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppBackButton {}
