@@ -1,0 +1,235 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { PageNavigator } from '../../app/navigator';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { TUTORIAL_KEY } from '../../providers/storage/storage';
+import { FakeKeyValueStore, deferred, flush } from '../../testing/fakes';
+import { AndroidTutorialPage } from '../android-tutorial/android-tutorial';
+import { TutorialPage } from './tutorial';
+import { TutorialBase, bulletPictures, slideAt } from './tutorial-slides';
+
+function setupTutorial(page: Type<TutorialBase>, seen?: boolean) {
+  const calls: string[] = [];
+  const store = new FakeKeyValueStore();
+  const set = store.set.bind(store);
+  store.set = vi.fn(async (key: string, value: unknown) => {
+    calls.push(`set ${key}`);
+    return set(key, value);
+  });
+  const navigator = {
+    setRoot: vi.fn(async (_nav: unknown, name: string) => void calls.push(`setRoot ${name}`)),
+    pop: vi.fn(async () => void calls.push('pop')),
+    push: vi.fn(async () => undefined),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      { provide: PageNavigator, useValue: navigator },
+      { provide: IonNav, useValue: {} },
+      { provide: KeyValueStore, useValue: store },
+    ],
+  });
+  const fixture = TestBed.createComponent(page);
+  if (seen !== undefined) fixture.componentRef.setInput('seen', seen);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  return { fixture, page: fixture.componentInstance, el, store, navigator, calls };
+}
+
+/** A slide's text with bold parts in brackets and line breaks as "|". */
+function slideTexts(el: HTMLElement) {
+  return [...el.querySelectorAll('section.slide')].map((slide) => ({
+    label: slide.getAttribute('aria-label'),
+    picture: slide.querySelector('.picture img')?.getAttribute('src'),
+    title: slide.querySelector('h2')?.textContent,
+    text: [...slide.querySelector('.panel p')!.childNodes]
+      .filter((node) => node.nodeType !== Node.COMMENT_NODE)
+      .map((node) =>
+        node.nodeName === 'BR'
+          ? '|'
+          : node.nodeName === 'STRONG'
+            ? `[${node.textContent}]`
+            : node.textContent,
+      )
+      .join(''),
+  }));
+}
+
+const bullets = (el: HTMLElement) =>
+  [...el.querySelectorAll('.bullet')].map((b) => b.querySelector('img')?.getAttribute('src') ?? 'plain');
+
+const WELCOME =
+  'Seja bem-vindo à aplicação|[Gusteno.] Descubra todas as novidades e vantagens que temos para lhe oferecer!';
+const JOIN = {
+  label: 'Slide 4 de 4',
+  picture: 'assets/img/logo.png',
+  title: 'Junte-se a nós!',
+  text: 'Venha fazer parte da nossa [equipa]!',
+};
+
+describe.each([
+  [
+    'TutorialPage',
+    TutorialPage,
+    [
+      {
+        label: 'Slide 1 de 4',
+        picture: 'assets/img/tutorial/ios/tutorial-2-ios.png',
+        title: 'Bem-vindo!',
+        text: WELCOME,
+      },
+      {
+        label: 'Slide 2 de 4',
+        picture: 'assets/img/tutorial/ios/tutorial-3-ios.png',
+        title: 'Qual o restaurante mais próximo?',
+        text: 'Aqui pode encontrar todos os restaurantes [Gusteno] mais próximos de si!',
+      },
+      {
+        label: 'Slide 3 de 4',
+        picture: 'assets/img/tutorial/ios/tutorial-4-ios.png',
+        title: 'E os nossos cupões?',
+        text:
+          'Na sua próxima visita a um dos nossos restaurantes, usufrua da nossa oferta ao acumular [9 carimbos], ' +
+          'oferecemos [1 cupão] que equivale a [1 Menu!]',
+      },
+      JOIN,
+    ],
+  ],
+  [
+    'AndroidTutorialPage',
+    AndroidTutorialPage,
+    [
+      {
+        label: 'Slide 1 de 4',
+        picture: 'assets/img/tutorial/android/tutorial-2-android.png',
+        title: 'Bem-vindo!',
+        text: WELCOME,
+      },
+      {
+        label: 'Slide 2 de 4',
+        picture: 'assets/img/tutorial/android/tutorial-4-android.png',
+        title: 'Onde estamos?',
+        text: 'Saiba onde ficam todas os nossos [Restaurantes] e qual o que está mais próximo de si.',
+      },
+      {
+        label: 'Slide 3 de 4',
+        picture: 'assets/img/tutorial/android/tutorial-5-android.png',
+        title: 'Cartão Cliente',
+        text: 'Adira ao nosso cartão cliente e acumule [carimbos]. Ao 9º carimbo nós oferecemos o próximo menu.',
+      },
+      JOIN,
+    ],
+  ],
+] as const)('%s slides', (_name, page, expected) => {
+  it('show the exact texts, bold parts marked, in order', () => {
+    expect(slideTexts(setupTutorial(page).el)).toEqual(expected);
+  });
+});
+
+describe.each([
+  ['TutorialPage', TutorialPage],
+  ['AndroidTutorialPage', AndroidTutorialPage],
+] as const)('%s', (_name, page) => {
+  it.each([
+    [undefined, 'Registe-se'],
+    [false, 'Registe-se'],
+    [true, 'Voltar'],
+  ])('with seen = %s the last slide alone holds the button "%s"', (seen, label) => {
+    const { el } = setupTutorial(page, seen);
+    const buttons = el.querySelectorAll('ion-button');
+    expect([...buttons].map((b) => b.textContent?.trim())).toEqual([label]);
+    expect(buttons[0].closest('section')?.getAttribute('aria-label')).toBe('Slide 4 de 4');
+  });
+
+  it('"Registe-se" opens the tab shell on its third tab, then stores the flag without waiting for it', async () => {
+    const t = setupTutorial(page);
+    const write = deferred();
+    const set = t.store.set;
+    t.store.set = vi.fn((key: string, value: unknown) => {
+      void set(key, value);
+      return write.promise;
+    });
+    (t.el.querySelector('ion-button') as HTMLElement).click();
+    await flush();
+    expect(t.navigator.setRoot).toHaveBeenCalledWith({}, 'TabsPage', { mySelectedIndex: 2 });
+    expect(t.calls).toEqual(['setRoot TabsPage', `set ${TUTORIAL_KEY}`]);
+    expect(await t.store.get(TUTORIAL_KEY)).toBe('true');
+    // startApp has finished although the write is still pending.
+    await expect(t.page.startApp()).resolves.toBeUndefined();
+  });
+
+  it('a second tap while leaving does not open the tab shell twice', async () => {
+    const t = setupTutorial(page);
+    await Promise.all([t.page.startApp(), t.page.startApp()]);
+    expect(t.navigator.setRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it('when the tab shell cannot be opened, the flag stays unset and the button works again', async () => {
+    const t = setupTutorial(page);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    t.navigator.setRoot.mockRejectedValueOnce(new Error('chunk failed'));
+    await t.page.startApp();
+    expect(await t.store.get(TUTORIAL_KEY)).toBeUndefined();
+    await t.page.startApp();
+    expect(t.navigator.setRoot).toHaveBeenCalledTimes(2);
+    expect(await t.store.get(TUTORIAL_KEY)).toBe('true');
+    warn.mockRestore();
+  });
+
+  it('a failed flag write is no uncaught error', async () => {
+    const t = setupTutorial(page);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    t.store.failing = true;
+    await t.page.startApp();
+    await flush();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('"Voltar" returns to the opener and leaves the flag alone', async () => {
+    const t = setupTutorial(page, true);
+    (t.el.querySelector('ion-button') as HTMLElement).click();
+    await flush();
+    expect(t.calls).toEqual(['pop']);
+    expect(t.navigator.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('the indicator fills from the left as slides advance and empties when going back', () => {
+    const t = setupTutorial(page);
+    expect(t.page.currentIndex()).toBe(1);
+    const seenBullets: string[][] = [];
+    for (const position of [1, 2, 3, 2, 1]) {
+      t.page.slideChanged(position);
+      t.fixture.detectChanges();
+      seenBullets.push(bullets(t.el));
+    }
+    const pic = (k: number) => `assets/img/bullet-${k}.png`;
+    expect(seenBullets).toEqual([
+      [pic(1), pic(2), 'plain', 'plain'],
+      [pic(1), pic(2), pic(3), 'plain'],
+      [pic(1), pic(2), pic(3), pic(4)],
+      [pic(1), pic(2), pic(3), 'plain'],
+      [pic(1), pic(2), 'plain', 'plain'],
+    ]);
+    expect(t.page.currentIndex()).toBe(2);
+  });
+});
+
+describe('pager arithmetic', () => {
+  it.each([
+    [0, 390, 4, 0],
+    [194, 390, 4, 0],
+    [196, 390, 4, 1],
+    [1170, 390, 4, 3],
+    [5000, 390, 4, 3],
+    [-40, 390, 4, 0],
+    [100, 0, 4, 0],
+  ])('scrollLeft %d of width %d over %d slides shows slide %d', (left, width, count, expected) => {
+    expect(slideAt(left, width, count)).toBe(expected);
+  });
+
+  it('bullet k always carries picture k', () => {
+    expect(bulletPictures(1, 4)).toEqual(['assets/img/bullet-1.png', undefined, undefined, undefined]);
+  });
+});
