@@ -16,6 +16,9 @@ import { NetworkAdapter } from '../platform/network';
 import { PlatformInfo, PlatformName } from '../platform/platform';
 import { PushAdapter, PushHandlers } from '../platform/push';
 import { SecureStore } from '../platform/secure-store';
+import { KeyboardAdapter } from '../platform/keyboard';
+import { SplashScreenAdapter } from '../platform/splash-screen';
+import { StatusBarAdapter } from '../platform/status-bar';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -219,6 +222,24 @@ export class FakeAppLifecycleAdapter implements Pick<AppLifecycleAdapter, 'onRes
   }
 }
 
+/** The system chrome: each call is recorded in `calls`, in order. */
+export class FakeChrome {
+  readonly calls: string[] = [];
+  readonly splash: Pick<SplashScreenAdapter, 'hide'> = {
+    hide: async () => void this.calls.push('splash.hide'),
+  };
+  readonly statusBar: Pick<StatusBarAdapter, 'setup' | 'hide' | 'show'> = {
+    setup: async (color: string) => void this.calls.push(`statusBar.setup ${color}`),
+    hide: async () => void this.calls.push('statusBar.hide'),
+    show: async () => void this.calls.push('statusBar.show'),
+  };
+  readonly keyboard: Pick<KeyboardAdapter, 'setAccessoryBarVisible' | 'watch'> = {
+    setAccessoryBarVisible: async (visible: boolean) =>
+      void this.calls.push(`keyboard.accessoryBar ${visible}`),
+    watch: () => () => undefined,
+  };
+}
+
 /** An alert made by FakeAlertController: its options, and whether it was dismissed. */
 export interface FakeAlert {
   options: AlertOptions;
@@ -297,6 +318,7 @@ export function createFakes() {
     browser: new FakeBrowserAdapter(),
     camera: new FakeCameraAdapter(),
     lifecycle: new FakeAppLifecycleAdapter(),
+    chrome: new FakeChrome(),
     alerts: new FakeAlertController(),
     loadings: new FakeLoadingController(),
   };
@@ -317,6 +339,9 @@ export function provideFakes(fakes: Fakes): Provider[] {
     { provide: BrowserAdapter, useValue: fakes.browser },
     { provide: CameraAdapter, useValue: fakes.camera },
     { provide: AppLifecycleAdapter, useValue: fakes.lifecycle },
+    { provide: SplashScreenAdapter, useValue: fakes.chrome.splash },
+    { provide: StatusBarAdapter, useValue: fakes.chrome.statusBar },
+    { provide: KeyboardAdapter, useValue: fakes.chrome.keyboard },
     { provide: AlertController, useValue: fakes.alerts },
     { provide: LoadingController, useValue: fakes.loadings },
   ];

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NotificationPayload } from '../../models/notification/notification';
-import { Fakes, createFakes, flush, provideFakes, reply } from '../../testing/fakes';
+import { Fakes, createFakes, deferred, flush, provideFakes, reply } from '../../testing/fakes';
 import { DeviceProvider } from '../device/device';
 import { EventBus, NOT_LOGGED_IN } from '../events/event-bus';
 import { PushProvider } from './push';
@@ -80,5 +80,29 @@ describe('PushProvider', () => {
     expect(() => push.start()).not.toThrow();
     await flush();
     expect(published).toEqual([]);
+  });
+});
+
+describe('PushProvider before the device is known', () => {
+  it('waits for the device identity before registering a registration id', async () => {
+    const fakes = createFakes();
+    fakes.platform.readyGate = deferred();
+    Object.assign(fakes.deviceInfo, { id: 'dev-7', version: '4.0.0' });
+    TestBed.configureTestingModule({ providers: provideFakes(fakes) });
+    const push = TestBed.inject(PushProvider);
+    push.start();
+    await flush();
+    fakes.push.register('reg-early');
+    await flush();
+    fakes.platform.readyGate.resolve();
+    await TestBed.inject(DeviceProvider).ready;
+    await flush();
+    expect(fakes.http.requests).toHaveLength(1);
+    expect(JSON.parse(fakes.http.last!.body as string)).toEqual({
+      push_token: 'reg-early',
+      client_type: 'Android',
+      device_identifier: 'dev-7',
+      app_version: '4.0.0',
+    });
   });
 });

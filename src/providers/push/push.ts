@@ -22,6 +22,8 @@ export class PushProvider {
   }
 
   private async registerDevice(id: string): Promise<void> {
+    // The backend records the device by its identity: an early registration id waits until it is known.
+    await this.device.ready;
     const result = await this.device.register(id);
     if (result.ok && isRecord(result.body) && result.body.message === NOT_LOGGED_IN) {
       this.events.publish('user:logout', NOT_LOGGED_IN);

@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+import { Fakes, createFakes, deferred, flush, provideFakes } from '../testing/fakes';
+import { AppRoot, firstPage } from './app-root';
+
+describe('firstPage', () => {
+  it.each<[unknown, boolean, string]>([
+    ['true', true, 'TabsPage'],
+    ['true', false, 'TabsPage'],
+    [true, false, 'TabsPage'],
+    ['false', true, 'TabsPage'],
+    [undefined, true, 'AndroidTutorialPage'],
+    [undefined, false, 'TutorialPage'],
+    [null, true, 'AndroidTutorialPage'],
+    ['', false, 'TutorialPage'],
+  ])('flag %j, Android %s → %s', (flag, android, page) => {
+    expect(firstPage(flag, android)).toBe(page);
+  });
+});
+
+describe('AppRoot start-up', () => {
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    fakes = createFakes();
+    TestBed.configureTestingModule({ providers: provideFakes(fakes) });
+  });
+
+  function create(): AppRoot {
+    return TestBed.runInInjectionContext(() => new AppRoot());
+  }
+
+  const CHROME = ['splash.hide', 'keyboard.accessoryBar true', 'statusBar.setup #B22222'];
+
+  it.each<[string, 'android' | 'ios', string | undefined, string]>([
+    ['a first start on Android', 'android', undefined, 'AndroidTutorialPage'],
+    ['a first start on iOS', 'ios', undefined, 'TutorialPage'],
+    ['a later start on Android', 'android', 'true', 'TabsPage'],
+    ['a later start on iOS', 'ios', 'true', 'TabsPage'],
+  ])('%s opens %s, then sets up the chrome', async (_name, platform, flag, page) => {
+    fakes.platform.name = platform;
+    if (flag !== undefined) await fakes.store.set('hasSeenTutorial', flag);
+    const root = create();
+    await root.ngOnInit();
+    expect(root.rootPage).toBe(page);
+    expect(fakes.chrome.calls).toEqual(CHROME);
+  });
+
+  it('keeps the splash while the flag is unread, even when the platform is ready first', async () => {
+    const flag = deferred<unknown>();
+    vi.spyOn(fakes.store, 'get').mockReturnValueOnce(flag.promise as Promise<never>);
+    const root = create();
+    const done = root.ngOnInit();
+    await flush();
+    expect(root.rootPage).toBeUndefined();
+    expect(fakes.chrome.calls).toEqual([]);
+    flag.resolve('true');
+    await done;
+    expect(root.rootPage).toBe('TabsPage');
+    expect(fakes.chrome.calls).toEqual(CHROME);
+  });
+
+  it('chooses the first page before the platform is ready, and hides the splash only once it is', async () => {
+    fakes.platform.readyGate = deferred();
+    await fakes.store.set('hasSeenTutorial', 'true');
+    const root = create();
+    const done = root.ngOnInit();
+    await flush();
+    expect(root.rootPage).toBe('TabsPage');
+    expect(fakes.chrome.calls).toEqual([]);
+    fakes.platform.readyGate.resolve();
+    await done;
+    expect(fakes.chrome.calls).toEqual(CHROME);
+  });
+
+  it('an unreadable store counts as a first start rather than keeping the splash forever', async () => {
+    fakes.store.failing = true;
+    const root = create();
+    await root.ngOnInit();
+    expect(root.rootPage).toBe('TutorialPage');
+    expect(fakes.chrome.calls).toEqual(CHROME);
+  });
+});
