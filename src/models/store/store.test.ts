@@ -1,4 +1,13 @@
-import { Store, distanceLine, hasDistance, hasLoyalty, isShown, mailUri, storePosition, telUri } from './store';
+import {
+  Store,
+  distanceLine,
+  hasDistance,
+  hasLoyalty,
+  isShown,
+  mailUri,
+  storePosition,
+  telUri,
+} from './store';
 
 const store = (fields: Partial<Store>): Store => ({ id: 1, ...fields });
 

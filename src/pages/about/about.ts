@@ -1,11 +1,50 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
+import { injectNav } from '../../app/navigator';
+import { AboutInfo } from '../../models/about/about';
+import { hasValue } from '../../models/user/user';
+import { AboutProvider } from '../../providers/about/about';
+import { EventBus } from '../../providers/events/event-bus';
+import { LoadingProvider, Refresher } from '../../providers/ui/loading';
 
-// Placeholder until this screen is built.
+addIcons({ informationCircleOutline });
+
 @Component({
   selector: 'page-about',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  templateUrl: './about.html',
+  styleUrl: './about.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AboutPage {}
+export class AboutPage implements OnInit {
+  /** The backend's information record; the information button waits for it. */
+  readonly info = signal<AboutInfo | undefined>(undefined);
+  protected readonly hasValue = hasValue;
+
+  private readonly nav = injectNav();
+  private readonly provider = inject(AboutProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+
+  constructor() {
+    const off = inject(EventBus).subscribe('network:online', () => void this.load());
+    inject(DestroyRef).onDestroy(off);
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+    this.loadingProvider.show(loading);
+    const result = await this.provider.all();
+    // Taken whatever the status; a reply without data keeps what was there.
+    if (result.ok && hasValue(result.body.data)) this.info.set(result.body.data as AboutInfo);
+    this.loadingProvider.hide(refresher);
+  }
+
+  viewInfo(): void {
+    void this.nav.modal('InfoPage', { info: this.info() });
+  }
+}

@@ -1,11 +1,65 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { injectNav } from '../../app/navigator';
+import { isSuccess } from '../../models/envelope/envelope';
+import { Novelty, itemIcon } from '../../models/novelty/novelty';
+import { isRecord } from '../../models/user/user';
+import { EventBus } from '../../providers/events/event-bus';
+import { NoveltyProvider } from '../../providers/novelty/novelty';
+import { cssImageUrl } from '../../providers/ui/image-url';
+import { LoadingProvider, Refresher } from '../../providers/ui/loading';
 
-// Placeholder until this screen is built.
 @Component({
   selector: 'page-novelties',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonIcon],
+  templateUrl: './novelties.html',
+  styleUrl: './novelties.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NoveltiesPage {}
+export class NoveltiesPage implements OnInit {
+  /** None until the first successful reply; placeholders stand in for it (and for the loading indicator). */
+  readonly novelties = signal<Novelty[] | undefined>(undefined);
+  readonly loading = false;
+  protected readonly placeholders = [0, 1, 2];
+  protected readonly icon = itemIcon;
+  protected readonly background = cssImageUrl;
+
+  private readonly nav = injectNav();
+  private readonly provider = inject(NoveltyProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+
+  constructor() {
+    const events = inject(EventBus);
+    const offs = [
+      events.subscribe('network:online', () => void this.load(this.loading)),
+      events.subscribe('novelty:new', () => void this.load(this.loading)),
+    ];
+    inject(DestroyRef).onDestroy(() => offs.forEach((off) => off()));
+  }
+
+  ngOnInit(): void {
+    void this.load(this.loading);
+  }
+
+  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+    this.loadingProvider.show(loading);
+    const result = await this.provider.all();
+    this.loadingProvider.hide(refresher);
+    if (!result.ok || !isSuccess(result.body)) return;
+    const data = result.body.data;
+    // The backend's order stands; entries that are not records cannot be drawn.
+    if (Array.isArray(data)) this.novelties.set(data.filter(isRecord) as unknown as Novelty[]);
+  }
+
+  view(novelty: Novelty): void {
+    void this.nav.push('NoveltyPage', { novelty });
+  }
+}

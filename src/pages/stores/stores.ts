@@ -1,11 +1,118 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { locationSharp } from 'ionicons/icons';
+import { injectNav } from '../../app/navigator';
+import { Coordinate, Store, distanceLine, hasDistance, hasLoyalty, isShown } from '../../models/store/store';
+import { isRecord } from '../../models/user/user';
+import { GeolocationAdapter } from '../../platform/geolocation';
+import { PlatformInfo } from '../../platform/platform';
+import { EventBus } from '../../providers/events/event-bus';
+import { StoreProvider } from '../../providers/store/store';
+import { AlertProvider } from '../../providers/ui/alert';
+import { LoadingProvider, Refresher } from '../../providers/ui/loading';
 
-// Placeholder until this screen is built.
+addIcons({ locationSharp });
+
+export interface District {
+  name: string;
+}
+
+/** The position request: 15 s at most, high accuracy. */
+export const POSITION_TIMEOUT = 15000;
+
 @Component({
   selector: 'page-stores',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+  ],
+  templateUrl: './stores.html',
+  styleUrl: './stores.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StoresPage {}
+export class StoresPage implements OnInit {
+  /** None (ten placeholder rows) until a reply carries a list. */
+  readonly stores = signal<Store[] | undefined>(undefined);
+  readonly loading = false;
+  /** Kept for a district filter; nothing on this screen shows them. */
+  districts: District[] = [];
+  protected readonly placeholders = Array.from({ length: 10 }, (_, i) => i);
+  protected readonly isShown = isShown;
+  protected readonly hasLoyalty = hasLoyalty;
+  protected readonly hasDistance = hasDistance;
+  protected readonly distanceLine = distanceLine;
+
+  private readonly nav = injectNav();
+  private readonly provider = inject(StoreProvider);
+  private readonly geolocation = inject(GeolocationAdapter);
+  private readonly platform = inject(PlatformInfo);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly alerts = inject(AlertProvider);
+
+  constructor() {
+    const off = inject(EventBus).subscribe('network:online', () => void this.load(this.loading));
+    inject(DestroyRef).onDestroy(off);
+  }
+
+  ngOnInit(): void {
+    void this.platform.ready().then(() => {
+      void this.load(this.loading);
+      void this.loadDistricts();
+    });
+  }
+
+  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+    this.loadingProvider.show(loading);
+    const position = await this.geolocation.currentPosition(POSITION_TIMEOUT, true);
+    await this.loadStores(position ?? null, loading, refresher);
+  }
+
+  async loadStores(coordinate: Coordinate | null, loading?: boolean, refresher?: Refresher): Promise<void> {
+    this.loadingProvider.show(loading);
+    const result = await this.provider.all(coordinate);
+    if (!result.ok) {
+      void this.alerts.networkError();
+      this.loadingProvider.hide(refresher);
+      return;
+    }
+    // The reply's list is taken whatever its status; a reply without one brings the placeholders back.
+    const data = result.body.data;
+    const list = Array.isArray(data) ? (data.filter(isRecord) as unknown as Store[]) : undefined;
+    this.stores.set(list);
+    this.provider.set(list ?? []);
+    this.loadingProvider.hide(refresher);
+  }
+
+  async loadDistricts(): Promise<void> {
+    this.districts = [];
+    const result = await this.provider.districts();
+    if (!result.ok || !Array.isArray(result.body.data)) return;
+    for (const name of result.body.data) {
+      if (typeof name === 'string') this.districts.push({ name });
+    }
+  }
+
+  view(store: Store): void {
+    void this.nav.push('StorePage', { store });
+  }
+}

@@ -1,11 +1,73 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppBackButton } from '../../../app/back-button';
+import { addIcons } from 'ionicons';
+import { shareSocialOutline } from 'ionicons/icons';
+import { Brand } from '../../../models/brand/brand';
+import { Identifier } from '../../../models/card/card';
+import { isFacebook, itemIcon } from '../../../models/novelty/novelty';
+import { hasValue, isRecord } from '../../../models/user/user';
+import { ShareAdapter } from '../../../platform/share';
+import { ProductProvider } from '../../../providers/product/product';
+import { imageSrc } from '../../../providers/ui/image-url';
+import { LinkProvider } from '../../../providers/ui/link';
+import { LoadingProvider } from '../../../providers/ui/loading';
 
-// Placeholder until this screen is built.
+addIcons({ shareSocialOutline });
+
 @Component({
   selector: 'page-brand',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [AppBackButton, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: './brand.html',
+  styleUrl: './brand.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BrandPage {}
+export class BrandPage implements OnInit {
+  /** The menu item's identifier (not a record): the item is always fetched anew. */
+  readonly product = input<Identifier>();
+
+  /** The fetched record; until it arrives (or after a failed fetch) only the header and strip show. */
+  readonly item = signal<Brand | undefined>(undefined);
+  protected readonly isFb = computed(() => isFacebook(this.item()));
+  protected readonly icon = computed(() => itemIcon(this.item()));
+  protected readonly picture = computed(() => imageSrc(this.item()?.image_path));
+  protected readonly hasExternalLink = computed(() => hasValue(this.item()?.external_link));
+
+  private readonly provider = inject(ProductProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly links = inject(LinkProvider);
+  private readonly sharing = inject(ShareAdapter);
+
+  ngOnInit(): void {
+    const id = this.product();
+    if (hasValue(id)) void this.loadProduct(id as Identifier);
+  }
+
+  async loadProduct(id: Identifier): Promise<void> {
+    this.loadingProvider.show();
+    const result = await this.provider.view(id);
+    this.loadingProvider.hide();
+    if (result.ok && isRecord(result.body.data)) this.item.set(result.body.data as unknown as Brand);
+  }
+
+  share(item: Brand): void {
+    void this.sharing.share({ message: item.resume, subject: item.resume, url: item.share });
+  }
+
+  facebook(item: Brand): void {
+    this.links.open(item.share);
+  }
+
+  open(item: Brand): void {
+    this.links.open(item.external_link);
+  }
+
+  /** Links inside backend HTML never navigate the app away: they open in the in-app browser, http(s) only. */
+  protected openContentLink(event: Event): void {
+    const link = (event.target as Element | null)?.closest?.('a[href]') as
+      HTMLAnchorElement | null | undefined;
+    if (!link) return;
+    event.preventDefault();
+    this.links.open(link.href);
+  }
+}

@@ -1,11 +1,76 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppBackButton } from '../../../app/back-button';
+import { addIcons } from 'ionicons';
+import { shareSocialOutline } from 'ionicons/icons';
+import { Identifier } from '../../../models/card/card';
+import { Novelty, formatDateTime, isFacebook, itemIcon } from '../../../models/novelty/novelty';
+import { hasValue, isRecord } from '../../../models/user/user';
+import { ShareAdapter } from '../../../platform/share';
+import { NoveltyProvider } from '../../../providers/novelty/novelty';
+import { imageSrc } from '../../../providers/ui/image-url';
+import { LinkProvider } from '../../../providers/ui/link';
+import { LoadingProvider } from '../../../providers/ui/loading';
 
-// Placeholder until this screen is built.
+addIcons({ shareSocialOutline });
+
 @Component({
   selector: 'page-novelty',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [AppBackButton, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: './novelty.html',
+  styleUrl: './novelty.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NoveltyPage {}
+export class NoveltyPage implements OnInit {
+  /** A record handed over by the list: shown as it is. */
+  readonly novelty = input<Novelty>();
+  /** The identifier a notification carries: the record is fetched. */
+  readonly id = input<Identifier>();
+
+  readonly shown = signal<Novelty | undefined>(undefined);
+  protected readonly isFb = computed(() => isFacebook(this.shown()));
+  protected readonly icon = computed(() => itemIcon(this.shown()));
+  protected readonly picture = computed(() => imageSrc(this.shown()?.image_path));
+  protected readonly created = computed(() => formatDateTime(this.shown()?.created_at));
+  protected readonly hasExternalLink = computed(() => hasValue(this.shown()?.external_link));
+
+  private readonly provider = inject(NoveltyProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly links = inject(LinkProvider);
+  private readonly sharing = inject(ShareAdapter);
+
+  ngOnInit(): void {
+    const novelty = this.novelty();
+    if (novelty) this.shown.set(novelty);
+    else if (hasValue(this.id())) void this.loadNovelty(this.id() as Identifier);
+  }
+
+  async loadNovelty(id: Identifier): Promise<void> {
+    this.loadingProvider.show();
+    const result = await this.provider.view(id);
+    this.loadingProvider.hide();
+    // The record is taken whatever the status; a reply without one leaves the header alone on screen.
+    if (result.ok && isRecord(result.body.data)) this.shown.set(result.body.data as unknown as Novelty);
+  }
+
+  share(novelty: Novelty): void {
+    void this.sharing.share({ message: novelty.resume, subject: novelty.resume, url: novelty.share });
+  }
+
+  facebook(novelty: Novelty): void {
+    this.links.open(novelty.share);
+  }
+
+  open(novelty: Novelty): void {
+    this.links.open(novelty.external_link);
+  }
+
+  /** Links inside backend HTML never navigate the app away: they open in the in-app browser, http(s) only. */
+  protected openContentLink(event: Event): void {
+    const link = (event.target as Element | null)?.closest?.('a[href]') as
+      HTMLAnchorElement | null | undefined;
+    if (!link) return;
+    event.preventDefault();
+    this.links.open(link.href);
+  }
+}

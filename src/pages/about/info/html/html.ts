@@ -1,11 +1,42 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppBackButton } from '../../../../app/back-button';
+import { LinkProvider } from '../../../../providers/ui/link';
 
-// Placeholder until this screen is built.
 @Component({
   selector: 'page-html-info',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [AppBackButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><app-back-button /></ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <!-- Catches clicks on the links inside (Enter on a focused link clicks too); the block itself is not a control. -->
+      <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
+      <div class="html-info-text" [innerHTML]="html() ?? ''" (click)="openContentLink($event)"></div>
+    </ion-content>
+  `,
+  styleUrl: './html.scss',
+  // The backend's markup carries no scoping attributes; the rules are scoped by the class instead.
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HtmlInfoPage {}
+export class HtmlInfoPage {
+  readonly title = input<string>();
+  /** Backend HTML: Angular's [innerHTML] sanitising drops scripts, handlers and unsafe addresses. */
+  readonly html = input<string>();
+
+  private readonly links = inject(LinkProvider);
+
+  /** Links inside backend HTML never navigate the app away: they open in the in-app browser, http(s) only. */
+  protected openContentLink(event: Event): void {
+    const link = (event.target as Element | null)?.closest?.('a[href]') as
+      HTMLAnchorElement | null | undefined;
+    if (!link) return;
+    event.preventDefault();
+    this.links.open(link.href);
+  }
+}
