@@ -1,11 +1,271 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  ViewDidEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logOutOutline, mailOutline } from 'ionicons/icons';
+import { injectNav } from '../../app/navigator';
+import { MAX_STAMPS, firstCard, stampCounts } from '../../models/card/card';
+import { isSuccess, messageOf } from '../../models/envelope/envelope';
+import { DEFAULT_AVATAR, PROFILE_FIELDS, User, hasValue, isRecord } from '../../models/user/user';
+import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
+import { BarcodeScannerAdapter } from '../../platform/barcode-scanner';
+import { PlatformInfo } from '../../platform/platform';
+import { StatusBarAdapter } from '../../platform/status-bar';
+import { EventBus, NO_DEVICE, NOT_LOGGED_IN } from '../../providers/events/event-bus';
+import { QrProvider } from '../../providers/qr/qr';
+import { QrImageProvider } from '../../providers/qr/qr-image';
+import { StorageProvider } from '../../providers/storage/storage';
+import { AlertProvider } from '../../providers/ui/alert';
+import { imageSrc } from '../../providers/ui/image-url';
+import { LoadingProvider, Refresher } from '../../providers/ui/loading';
+import { ModalProvider } from '../../providers/ui/modal';
+import { UserProvider } from '../../providers/user/user';
 
-// Placeholder until this screen is built.
+export const PROFILE_REMINDER =
+  'Por favor complete o seu perfil para usufruir de todas as vantagens da aplicação.';
+
+/**
+ * Above the toolkit's navigation (0) so that back does nothing here, below its overlays (100) so that a modal
+ * opened from this screen still closes with it.
+ */
+const BACK_BUTTON_PRIORITY = 99;
+
 @Component({
   selector: 'page-account',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonBadge,
+  ],
+  templateUrl: './account.html',
+  styleUrl: './account.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AccountPage {}
+export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
+  readonly user = input<User>();
+
+  /** The record on display: the parameter first, then each profile reply, or the stored one when offline. */
+  readonly shown = signal<User | undefined>(undefined);
+  readonly couponCounter = signal<number[]>([]);
+  readonly emptiesCounter = signal<number[]>([]);
+  readonly maxTotal = MAX_STAMPS;
+  readonly card = computed(() => firstCard(this.shown()?.cards));
+  protected readonly qrImage = signal<string | undefined>(undefined);
+  protected readonly avatar = computed(() => imageSrc(this.shown()?.image) ?? DEFAULT_AVATAR);
+  protected readonly stampLabel = computed(
+    () => `${this.couponCounter().length} de ${this.maxTotal} carimbos`,
+  );
+  private alertPresented = false;
+  private releaseBackButton: (() => void) | undefined;
+
+  private readonly nav = injectNav();
+  private readonly users = inject(UserProvider);
+  private readonly qr = inject(QrProvider);
+  private readonly qrImages = inject(QrImageProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly alerts = inject(AlertProvider);
+  private readonly modals = inject(ModalProvider);
+  private readonly scanner = inject(BarcodeScannerAdapter);
+  private readonly platform = inject(PlatformInfo);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly lifecycle = inject(AppLifecycleAdapter);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  constructor() {
+    addIcons({ mailOutline, logOutOutline });
+    const events = inject(EventBus);
+    const offs = [
+      events.subscribe('card:update', () => void this.load(false)),
+      events.subscribe('user:logout', (payload) => {
+        // Only the refused device registration signs out from here; an ordinary sign-out already happened.
+        if (payload === NOT_LOGGED_IN) void this.logout();
+      }),
+    ];
+    inject(DestroyRef).onDestroy(() => {
+      offs.forEach((off) => off());
+      this.ionViewWillLeave();
+    });
+
+    effect(() => {
+      const num = this.card()?.card_number;
+      void this.qrImages.image(num, 250).then((src) => {
+        if (this.card()?.card_number === num) this.qrImage.set(src);
+      });
+    });
+  }
+
+  ngOnInit(): void {
+    const user = this.user();
+    if (user) this.shown.set(user);
+    void this.load(true);
+  }
+
+  ionViewDidEnter(): void {
+    this.releaseBackButton?.();
+    this.releaseBackButton = this.lifecycle.onBackButton(BACK_BUTTON_PRIORITY, ((next?: () => void) => {
+      // Another tab on show keeps its own back navigation.
+      if (!this.isOnShow()) next?.();
+    }) as () => void);
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBackButton?.();
+    this.releaseBackButton = undefined;
+  }
+
+  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+    this.loadingProvider.show(loading);
+    const result = await this.users.profile();
+    this.loadingProvider.hide(refresher);
+    if (result.ok && isSuccess(result.body) && isRecord(result.body.data)) {
+      const user = result.body.data as User;
+      this.shown.set(user);
+      const counts = stampCounts(firstCard(user.cards)?.value);
+      this.couponCounter.set(Array.from({ length: counts.filled }, (_, i) => i));
+      this.emptiesCounter.set(Array.from({ length: counts.empty }, (_, i) => i));
+      this.storage.set(user);
+      this.profileReminder();
+      return;
+    }
+    if (result.ok && messageOf(result.body) === NOT_LOGGED_IN) {
+      await this.logout();
+      return;
+    }
+    // A refusal's text is not shown: to the customer it is the same as a lost connection.
+    void this.alerts.networkError();
+    await this.loadOffline();
+  }
+
+  async loadOffline(): Promise<void> {
+    this.shown.set(await this.storage.getUser());
+  }
+
+  /** Once per screen, for a customer without a birth date: the reminder, then the editor once it closes. */
+  profileReminder(): void {
+    const user = this.shown();
+    if (!user || hasValue(user.birth_date) || this.alertPresented) return;
+    this.alertPresented = true;
+    void this.alerts.show('', PROFILE_REMINDER, 'OK').then(() => this.edit(this.shown()));
+  }
+
+  messages(user: User | undefined): void {
+    void this.nav.push('MessagesPage', { user });
+  }
+
+  async edit(user: User | undefined): Promise<void> {
+    const result = await this.nav.modal('EditPage', { user });
+    if (result === undefined || result === null) return;
+    if (result === 'logout') {
+      await this.nav.setRoot('LoginPage');
+      return;
+    }
+    const current = this.shown();
+    if (!isRecord(result) || !current) return;
+    const updated: User = { ...current };
+    for (const field of PROFILE_FIELDS) {
+      if (field in result) (updated as Record<string, unknown>)[field] = result[field];
+    }
+    this.shown.set(updated);
+    this.storage.set(updated);
+  }
+
+  async password(_user?: User): Promise<void> {
+    const popup = await this.modals.popup('PasswordPage');
+    await popup.present();
+  }
+
+  feedback(_user?: User): void {
+    void this.nav.modal('FeedbackPage');
+  }
+
+  qrcode(num: unknown): void {
+    void this.nav.push('QrPage', { num });
+  }
+
+  transactions(user: User | undefined): void {
+    void this.nav.push('TransactionsPage', { user });
+  }
+
+  goCoupon(): void {
+    void this.nav.push('CouponsPage', { user: this.shown() });
+  }
+
+  async scanQR(): Promise<void> {
+    const scan = await this.scanner.scan();
+    if (scan.status !== 'scanned') return;
+    const result = await this.qr.selfie(scan.text);
+    if (!result.ok) {
+      void this.alerts.networkError();
+      return;
+    }
+    if (isSuccess(result.body)) {
+      void this.load(true);
+      void this.alerts.show('Sucesso', messageOf(result.body));
+    } else {
+      void this.alerts.show('Código não é válido', messageOf(result.body));
+    }
+  }
+
+  async updatePicture(): Promise<void> {
+    try {
+      await this.users.getImage();
+      void this.load(true);
+    } catch {
+      // A cancelled pick or a failed upload keeps the old picture, silently.
+    }
+    if (this.platform.isIOS) {
+      await this.statusBar.hide();
+      await this.statusBar.show();
+    }
+  }
+
+  async logout(): Promise<void> {
+    this.loadingProvider.show();
+    const result = await this.users.logout();
+    this.loadingProvider.hide();
+    if (!result.ok) {
+      void this.alerts.networkError();
+      return;
+    }
+    const message = messageOf(result.body);
+    if (isSuccess(result.body) || message === NOT_LOGGED_IN || message === NO_DEVICE) {
+      this.storage.remove(this.shown());
+      await this.nav.setRoot('LoginPage');
+    }
+  }
+
+  private isOnShow(): boolean {
+    return !this.host.nativeElement.closest('ion-tab')?.classList.contains('tab-hidden');
+  }
+}

@@ -1,11 +1,83 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { FormControl, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonFooter, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { injectNav } from '../../app/navigator';
+import { isSuccess, messageOf } from '../../models/envelope/envelope';
+import { userFromLogin } from '../../models/user/user';
+import { KeyboardAdapter } from '../../platform/keyboard';
+import { PlatformInfo } from '../../platform/platform';
+import { PushProvider } from '../../providers/push/push';
+import { StorageProvider } from '../../providers/storage/storage';
+import { AlertProvider } from '../../providers/ui/alert';
+import { LoadingProvider } from '../../providers/ui/loading';
+import { ModalProvider } from '../../providers/ui/modal';
+import { UserProvider } from '../../providers/user/user';
 
-// Placeholder until this screen is built.
+/** The toolkit's standard e-mail check. */
+export function isEmail(value: string): boolean {
+  return value !== '' && Validators.email(new FormControl(value)) === null;
+}
+
 @Component({
   selector: 'page-login',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, IonFooter],
+  templateUrl: './login.html',
+  styleUrl: './login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {}
+export class LoginPage {
+  readonly login = { email: signal(''), password: signal('') };
+  readonly showImage = signal(true);
+  readonly valid = computed(() => isEmail(this.login.email()) && this.login.password() !== '');
+
+  private readonly nav = injectNav();
+  private readonly users = inject(UserProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly push = inject(PushProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly alerts = inject(AlertProvider);
+  private readonly modals = inject(ModalProvider);
+
+  constructor() {
+    // On iOS the logo stays. Ionic's content area follows the keyboard by itself, so nothing is re-measured here.
+    if (!inject(PlatformInfo).isIOS) {
+      const off = inject(KeyboardAdapter).watch(
+        () => this.showImage.set(false),
+        () => this.showImage.set(true),
+      );
+      inject(DestroyRef).onDestroy(off);
+    }
+  }
+
+  protected onInput(field: 'email' | 'password', event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value;
+    this.login[field].set(value ?? '');
+  }
+
+  async onLogin(): Promise<void> {
+    if (!this.valid()) return;
+    this.loadingProvider.show();
+    const result = await this.users.login(this.login.email(), this.login.password());
+    this.loadingProvider.hide();
+    if (!result.ok) return;
+    if (isSuccess(result.body)) {
+      const user = userFromLogin(result.body.data);
+      // Stored (and the token announced) before the card screen makes its first request.
+      this.storage.set(user);
+      await this.nav.setRoot('AccountPage', { user });
+      this.push.start();
+      return;
+    }
+    const message = messageOf(result.body);
+    if (message !== '') void this.alerts.show('Erro', message);
+  }
+
+  register(): void {
+    void this.nav.modal('RegisterPage');
+  }
+
+  async recover(): Promise<void> {
+    const popup = await this.modals.popup('RecoverPage');
+    await popup.present();
+  }
+}

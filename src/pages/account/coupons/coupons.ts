@@ -1,11 +1,62 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { firstCard } from '../../../models/card/card';
+import { Coupon } from '../../../models/coupon/coupon';
+import { couponHeading, formatCouponDate } from '../../../models/coupon/coupon-format';
+import { User, isRecord } from '../../../models/user/user';
+import { LoadingProvider, Refresher } from '../../../providers/ui/loading';
+import { UserProvider } from '../../../providers/user/user';
 
-// Placeholder until this screen is built.
 @Component({
   selector: 'page-coupons',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+  ],
+  templateUrl: './coupons.html',
+  styleUrl: './coupons.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CouponsPage {}
+export class CouponsPage implements OnInit {
+  readonly user = input<User>();
+  /** The data of the last reply, whatever it was; only a list is drawn. */
+  readonly coupons = signal<unknown>(undefined);
+  protected readonly heading = couponHeading;
+  protected readonly date = formatCouponDate;
+
+  private readonly users = inject(UserProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+
+  ngOnInit(): void {
+    void this.load(true);
+  }
+
+  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+    const card = firstCard(this.user()?.cards);
+    if (!card) return;
+    this.loadingProvider.show(loading);
+    const result = await this.users.coupons(card.id);
+    this.loadingProvider.hide(refresher);
+    if (result.ok) this.coupons.set(result.body.data);
+  }
+
+  protected list(): Coupon[] | undefined {
+    const data = this.coupons();
+    return Array.isArray(data) ? (data.filter(isRecord) as Coupon[]) : undefined;
+  }
+}

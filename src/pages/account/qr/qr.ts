@@ -1,11 +1,24 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { QrImageProvider } from '../../../providers/qr/qr-image';
 
-// Placeholder until this screen is built.
 @Component({
   selector: 'page-qr',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './qr.html',
+  styleUrl: './qr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QrPage {}
+export class QrPage implements OnInit {
+  readonly num = input<string | number>();
+  readonly qrcode = signal<string | number | undefined>(undefined);
+  protected readonly image = signal<string | undefined>(undefined);
+
+  private readonly qrImages = inject(QrImageProvider);
+
+  async ngOnInit(): Promise<void> {
+    const num = this.num();
+    this.qrcode.set(num);
+    this.image.set(await this.qrImages.image(num, 400));
+  }
+}

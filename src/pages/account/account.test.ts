@@ -1,0 +1,447 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { PageNavigator } from '../../app/navigator';
+import { ApiResult } from '../../models/envelope/envelope';
+import { User } from '../../models/user/user';
+import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
+import { BarcodeScannerAdapter, ScanResult } from '../../platform/barcode-scanner';
+import { PlatformInfo } from '../../platform/platform';
+import { StatusBarAdapter } from '../../platform/status-bar';
+import { EventBus, NO_DEVICE, NOT_LOGGED_IN } from '../../providers/events/event-bus';
+import { QrProvider } from '../../providers/qr/qr';
+import { QrImageProvider } from '../../providers/qr/qr-image';
+import { StorageProvider } from '../../providers/storage/storage';
+import { AlertProvider } from '../../providers/ui/alert';
+import { LoadingProvider } from '../../providers/ui/loading';
+import { ModalProvider } from '../../providers/ui/modal';
+import { UserProvider } from '../../providers/user/user';
+import { deferred } from '../../testing/fakes';
+import { registerIcons } from '../../app/icons';
+import { AccountPage, PROFILE_REMINDER } from './account';
+
+registerIcons();
+
+const card = { id: 7, card_number: '1000123', value: '3/9', coupons: 2, card_settings_id: 1 };
+const customer: User = {
+  token: 'tok-123456',
+  email: 'rui@gusteno.pt',
+  first_name: 'Rui',
+  birth_date: '1988-03-21',
+  image: 'https://cdn.example/me.jpg',
+  cards: [card],
+};
+const success = (data: unknown, message = ''): ApiResult => ({
+  ok: true,
+  body: { status: 'success', message, data },
+});
+const refusal = (message: string): ApiResult => ({
+  ok: true,
+  body: { status: 'error', message, data: null },
+});
+const failure: ApiResult = { ok: false };
+
+interface Options {
+  profile?: ApiResult[];
+  logout?: ApiResult;
+  stored?: User;
+  platform?: 'web' | 'ios' | 'android';
+  param?: User;
+  /** What the edit modal closes with. */
+  editResult?: unknown;
+}
+
+function setup(options: Options = {}) {
+  const replies = [...(options.profile ?? [success(customer)])];
+  const calls: string[] = [];
+  const users = {
+    profile: vi.fn(async () => replies.shift() ?? success(customer)),
+    logout: vi.fn(async () => options.logout ?? success(null)),
+    getImage: vi.fn(async () => undefined),
+  };
+  const qr = { selfie: vi.fn(async (_code: string) => success(null, 'Carimbo registado')) };
+  const storage = {
+    set: vi.fn((_u: User) => calls.push('set')),
+    remove: vi.fn(() => calls.push('remove')),
+    getUser: vi.fn(async () => options.stored),
+  };
+  const loading = { show: vi.fn(), hide: vi.fn() };
+  const alerts = {
+    show: vi.fn(async (..._args: unknown[]): Promise<void> => undefined),
+    networkError: vi.fn(async () => undefined),
+  };
+  const popup = { present: vi.fn(async () => undefined) };
+  const modals = { popup: vi.fn(async () => popup) };
+  const navigator = {
+    push: vi.fn(async (_nav: unknown, _page: string, _params?: unknown) => undefined),
+    setRoot: vi.fn(async (_nav: unknown, page: string) => void calls.push(`setRoot ${page}`)),
+    pop: vi.fn(async () => undefined),
+    modal: vi.fn(async (_page: string, _params?: unknown) => options.editResult),
+  };
+  const scanner = { scan: vi.fn(async (): Promise<ScanResult> => ({ status: 'cancelled' })) };
+  const statusBar = { hide: vi.fn(async () => undefined), show: vi.fn(async () => undefined) };
+  const back = { handlers: [] as (() => void)[], released: 0 };
+  const lifecycle = {
+    onBackButton: vi.fn((_p: number, handler: () => void) => {
+      back.handlers.push(handler);
+      return () => back.released++;
+    }),
+  };
+  const name = options.platform ?? 'web';
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      { provide: UserProvider, useValue: users },
+      { provide: QrProvider, useValue: qr },
+      { provide: QrImageProvider, useValue: { image: vi.fn(async () => 'data:image/png;base64,AAAA') } },
+      { provide: StorageProvider, useValue: storage },
+      { provide: LoadingProvider, useValue: loading },
+      { provide: AlertProvider, useValue: alerts },
+      { provide: ModalProvider, useValue: modals },
+      { provide: PageNavigator, useValue: navigator },
+      { provide: IonNav, useValue: {} },
+      { provide: BarcodeScannerAdapter, useValue: scanner },
+      { provide: StatusBarAdapter, useValue: statusBar },
+      { provide: AppLifecycleAdapter, useValue: lifecycle },
+      { provide: PlatformInfo, useValue: { name, isIOS: name === 'ios', isAndroid: name === 'android' } },
+    ],
+  });
+  const fixture = TestBed.createComponent(AccountPage);
+  if (options.param) fixture.componentRef.setInput('user', options.param);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+  };
+  const hats = (kind: 'filled' | 'empty') => el.querySelectorAll(`ion-icon.hat.${kind}`).length;
+  const reminders = () => alerts.show.mock.calls.filter((c) => c[1] === PROFILE_REMINDER).length;
+  return {
+    fixture,
+    page,
+    el,
+    settle,
+    hats,
+    reminders,
+    calls,
+    users,
+    qr,
+    storage,
+    loading,
+    alerts,
+    modals,
+    popup,
+    navigator,
+    scanner,
+    statusBar,
+    lifecycle,
+    back,
+    bus: TestBed.inject(EventBus),
+  };
+}
+
+describe('AccountPage', () => {
+  describe('loading the card', () => {
+    it('shows the parameter at once, then the profile reply with its stamps, and stores it', async () => {
+      const t = setup({
+        param: { ...customer, cards: [{ ...card, value: '0/9' }] },
+        profile: [success(customer)],
+      });
+      expect(t.el.querySelector('ion-title')?.textContent).toContain('Cartão Nº 1000123');
+      expect(t.hats('filled') + t.hats('empty')).toBe(0);
+      await t.settle();
+      expect(t.loading.show).toHaveBeenCalledWith(true);
+      expect([t.hats('filled'), t.hats('empty')]).toEqual([3, 6]);
+      expect(t.el.querySelector('.stamps')?.getAttribute('aria-label')).toBe('3 de 9 carimbos');
+      expect(t.storage.set).toHaveBeenCalledWith(customer);
+      expect(t.el.querySelector('.email')?.textContent).toBe('rui@gusteno.pt');
+      expect(t.el.querySelector('.avatar img')?.getAttribute('src')).toBe('https://cdn.example/me.jpg');
+      expect(t.el.querySelector('.qr img')?.getAttribute('src')).toMatch(/^data:image\/png/);
+      expect(t.el.querySelector('ion-badge')?.textContent?.trim()).toBe('2');
+      expect(t.alerts.networkError).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an empty image', ''],
+      ['a script address', 'javascript:alert(1)'],
+    ])('%s shows the default avatar', async (_, image) => {
+      const t = setup({ profile: [success({ ...customer, image })] });
+      await t.settle();
+      expect(t.el.querySelector('.avatar img')?.getAttribute('src')).toBe('assets/img/avatar.png');
+    });
+
+    it.each([
+      ['a refusal', refusal('Erro interno')],
+      ['a transport failure', failure],
+      ['a success without a record', success('nope')],
+    ])('%s: network error, the stored record, stamps of the last good load only', async (_, reply) => {
+      const stored = { ...customer, email: 'stored@gusteno.pt' };
+      const t = setup({ profile: [reply], stored });
+      await t.settle();
+      expect(t.alerts.networkError).toHaveBeenCalledTimes(1);
+      expect(t.alerts.show).not.toHaveBeenCalled();
+      expect(t.el.querySelector('.email')?.textContent).toBe('stored@gusteno.pt');
+      expect(t.hats('filled') + t.hats('empty')).toBe(0);
+      expect(t.storage.set).not.toHaveBeenCalled();
+
+      // After a good load, a failed one keeps its counts.
+      await t.page.load(false);
+      await t.settle();
+      expect(t.hats('filled')).toBe(3);
+      await t.page.load(false);
+      expect(t.hats('filled')).toBe(3);
+    });
+
+    it('offline with nothing stored empties the screen', async () => {
+      const t = setup({ param: customer, profile: [failure] });
+      await t.settle();
+      expect(t.el.querySelector('.email')).toBeNull();
+    });
+
+    it('"not logged in this device" signs out through the backend', async () => {
+      const t = setup({ profile: [refusal(NOT_LOGGED_IN)] });
+      await t.settle();
+      expect(t.users.logout).toHaveBeenCalledTimes(1);
+      expect(t.alerts.networkError).not.toHaveBeenCalled();
+      expect(t.calls).toEqual(['remove', 'setRoot LoginPage']);
+    });
+
+    it('pull-to-refresh reloads quietly and ends the gesture', async () => {
+      const t = setup();
+      await t.settle();
+      const refresher = { complete: vi.fn() };
+      await t.page.load(false, refresher);
+      expect(t.loading.show).toHaveBeenLastCalledWith(false);
+      expect(t.loading.hide).toHaveBeenLastCalledWith(refresher);
+    });
+  });
+
+  describe('profile reminder', () => {
+    it('shows once, without title, and opens the editor only after it closes', async () => {
+      const closed = deferred<void>();
+      const t = setup({ profile: [success({ ...customer, birth_date: '' })] });
+      t.alerts.show.mockImplementationOnce(() => closed.promise);
+      await t.settle();
+      expect(t.alerts.show).toHaveBeenCalledWith('', PROFILE_REMINDER, 'OK');
+      expect(t.navigator.modal).not.toHaveBeenCalled();
+      closed.resolve();
+      await t.settle();
+      expect(t.navigator.modal).toHaveBeenCalledWith('EditPage', {
+        user: expect.objectContaining({ email: customer.email }),
+      });
+
+      await t.page.load(false);
+      await t.bus.publish('card:update');
+      await t.settle();
+      expect(t.reminders()).toBe(1);
+    });
+
+    it.each([
+      ['a birth date', { ...customer }, 0],
+      ['no birth date', { ...customer, birth_date: undefined }, 1],
+    ])('a customer with %s', async (_, user, count) => {
+      const t = setup({ profile: [success(user)] });
+      await t.settle();
+      expect(t.reminders()).toBe(count);
+    });
+  });
+
+  describe('edit result', () => {
+    it('no result changes nothing', async () => {
+      const t = setup();
+      await t.settle();
+      t.storage.set.mockClear();
+      await t.page.edit(customer);
+      expect(t.storage.set).not.toHaveBeenCalled();
+      expect(t.navigator.setRoot).not.toHaveBeenCalled();
+    });
+
+    it('"logout" puts the sign-in screen in place without the backend', async () => {
+      const t = setup({ editResult: 'logout' });
+      await t.settle();
+      await t.page.edit(customer);
+      expect(t.navigator.setRoot).toHaveBeenCalledWith({}, 'LoginPage', undefined);
+      expect(t.users.logout).not.toHaveBeenCalled();
+    });
+
+    it('a saved form copies the eleven profile fields and stores the record, stamps unchanged', async () => {
+      const form = {
+        first_name: 'Ana',
+        last_name: 'Silva',
+        email: 'ana@gusteno.pt',
+        mobile: '912345678',
+        nif: '123456789',
+        gender: 'F',
+        birth_date: '1990-01-02',
+        accepts_email: true,
+        accepts_marketing: true,
+        accepts_sms: true,
+        accepts_push_notification: true,
+        password: 'not-copied',
+      };
+      const t = setup({ editResult: form });
+      await t.settle();
+      t.storage.set.mockClear();
+      await t.page.edit(customer);
+      const { password: _, ...fields } = form;
+      const stored = t.storage.set.mock.calls[0][0];
+      expect(stored).toEqual({ ...customer, ...fields });
+      expect(t.users.profile).toHaveBeenCalledTimes(1);
+      t.fixture.detectChanges();
+      expect(t.el.querySelector('.email')?.textContent).toBe('ana@gusteno.pt');
+      expect(t.hats('filled')).toBe(3);
+    });
+  });
+
+  describe('sign-out', () => {
+    it.each([
+      ['success', success(null), true],
+      ['not logged in', refusal(NOT_LOGGED_IN), true],
+      ['no device', refusal(NO_DEVICE), true],
+      ['another refusal', refusal('Tente mais tarde'), false],
+    ])('%s', async (_, reply, signedOut) => {
+      const t = setup({ logout: reply });
+      await t.settle();
+      await t.page.logout();
+      expect(t.loading.show).toHaveBeenCalled();
+      expect(t.loading.hide).toHaveBeenCalled();
+      expect(t.calls).toEqual(signedOut ? ['set', 'remove', 'setRoot LoginPage'] : ['set']);
+      expect(t.alerts.show).not.toHaveBeenCalled();
+      expect(t.alerts.networkError).not.toHaveBeenCalled();
+    });
+
+    it('a transport failure shows the network error and stays signed in', async () => {
+      const t = setup({ logout: failure });
+      await t.settle();
+      await t.page.logout();
+      expect(t.alerts.networkError).toHaveBeenCalledTimes(1);
+      expect(t.storage.remove).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [NOT_LOGGED_IN, 1],
+      [undefined, 0],
+      ['something else', 0],
+    ])('"user:logout" with %j signs out %i time(s)', async (payload, count) => {
+      const t = setup();
+      await t.settle();
+      t.bus.publish('user:logout', payload);
+      await t.settle();
+      expect(t.users.logout).toHaveBeenCalledTimes(count);
+    });
+
+    it('subscriptions end with the screen', async () => {
+      const t = setup();
+      await t.settle();
+      t.fixture.destroy();
+      t.bus.publish('user:logout', NOT_LOGGED_IN);
+      t.bus.publish('card:update');
+      expect(t.users.logout).not.toHaveBeenCalled();
+      expect(t.users.profile).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('stamp scan', () => {
+    it.each([[{ status: 'cancelled' } as ScanResult], [{ status: 'failed' } as ScanResult]])(
+      '%j sends nothing and shows nothing',
+      async (scan) => {
+        const t = setup();
+        await t.settle();
+        t.scanner.scan.mockResolvedValueOnce(scan);
+        await t.page.scanQR();
+        expect(t.qr.selfie).not.toHaveBeenCalled();
+        expect(t.alerts.show).not.toHaveBeenCalled();
+      },
+    );
+
+    it('success reloads with the indicator and shows "Sucesso" with the backend text', async () => {
+      const t = setup({
+        profile: [success(customer), success({ ...customer, cards: [{ ...card, value: '4/9' }] })],
+      });
+      await t.settle();
+      t.loading.show.mockClear();
+      t.scanner.scan.mockResolvedValueOnce({ status: 'scanned', text: ' STAMP-1 ' });
+      await t.page.scanQR();
+      await t.settle();
+      expect(t.qr.selfie).toHaveBeenCalledWith(' STAMP-1 ');
+      expect(t.alerts.show).toHaveBeenCalledWith('Sucesso', 'Carimbo registado');
+      expect(t.loading.show).toHaveBeenCalledWith(true);
+      expect(t.hats('filled')).toBe(4);
+    });
+
+    it('a refusal shows "Código não é válido" and does not reload; a failure the network error', async () => {
+      const t = setup();
+      await t.settle();
+      t.scanner.scan.mockResolvedValue({ status: 'scanned', text: 'X' });
+      t.qr.selfie.mockResolvedValueOnce(refusal('Código já utilizado'));
+      await t.page.scanQR();
+      expect(t.alerts.show).toHaveBeenCalledWith('Código não é válido', 'Código já utilizado');
+      expect(t.users.profile).toHaveBeenCalledTimes(1);
+      t.qr.selfie.mockResolvedValueOnce(failure);
+      await t.page.scanQR();
+      expect(t.alerts.networkError).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('profile photo', () => {
+    it.each([
+      ['web', true, 2, 0],
+      ['web', false, 1, 0],
+      ['ios', true, 2, 1],
+      ['ios', false, 1, 1],
+    ] as const)(
+      'on %s, upload ok %s: %i loads, %i status bar restores',
+      async (platform, ok, loads, restores) => {
+        const t = setup({ platform });
+        await t.settle();
+        if (!ok) t.users.getImage.mockRejectedValueOnce('cancel');
+        await t.page.updatePicture();
+        await t.settle();
+        expect(t.users.profile).toHaveBeenCalledTimes(loads);
+        expect(t.statusBar.hide).toHaveBeenCalledTimes(restores);
+        expect(t.statusBar.show).toHaveBeenCalledTimes(restores);
+        expect(t.alerts.show).not.toHaveBeenCalled();
+      },
+    );
+  });
+
+  describe('navigation', () => {
+    it('opens each page by name with its parameters', async () => {
+      const t = setup();
+      await t.settle();
+      const click = (selector: string, text?: string) => {
+        const all = [...t.el.querySelectorAll<HTMLElement>(selector)];
+        (text ? all.find((b) => b.textContent?.includes(text)) : all[0])!.click();
+      };
+      click('ion-buttons[slot="start"] ion-button');
+      click('.qr');
+      click('ion-button', 'Histórico');
+      click('ion-button', 'Cupões');
+      click('ion-button', 'Alterar Password');
+      click('ion-button', 'Sugestões');
+      await t.settle();
+      const pushed = t.navigator.push.mock.calls.map((c) => [c[1], c[2]]);
+      expect(pushed).toEqual([
+        ['MessagesPage', { user: customer }],
+        ['QrPage', { num: '1000123' }],
+        ['TransactionsPage', { user: customer }],
+        ['CouponsPage', { user: customer }],
+      ]);
+      expect(t.modals.popup).toHaveBeenCalledWith('PasswordPage');
+      expect(t.popup.present).toHaveBeenCalled();
+      expect(t.navigator.modal).toHaveBeenCalledWith('FeedbackPage', undefined);
+    });
+
+    it('takes the back button while shown and gives it back on leaving', async () => {
+      const t = setup();
+      await t.settle();
+      t.page.ionViewDidEnter();
+      expect(t.lifecycle.onBackButton).toHaveBeenCalledTimes(1);
+      expect(t.lifecycle.onBackButton.mock.calls[0][0]).toBeGreaterThan(0);
+      expect(() => t.back.handlers[0]()).not.toThrow();
+      expect(t.navigator.pop).not.toHaveBeenCalled();
+      t.page.ionViewWillLeave();
+      expect(t.back.released).toBe(1);
+    });
+  });
+});

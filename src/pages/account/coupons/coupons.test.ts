@@ -1,0 +1,80 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { ApiResult } from '../../../models/envelope/envelope';
+import { LoadingProvider } from '../../../providers/ui/loading';
+import { UserProvider } from '../../../providers/user/user';
+import { CouponsPage } from './coupons';
+
+const user = { cards: [{ id: 42, card_number: '1', value: '0/9', coupons: 2, card_settings_id: 1 }] };
+const coupons = [
+  { number: 'C-1', amount: 2, discount_symbol: 'Un.', expires_at: '2027-03-05 23:59:59' },
+  { number: 'C-2', amount: '1500', discount_symbol: '€', expires_at: '2027-12-31' },
+];
+
+function setup(replies: ApiResult[]) {
+  const users = { coupons: vi.fn(async (_id: unknown) => replies.shift() ?? { ok: false as const }) };
+  const loading = { show: vi.fn(), hide: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      { provide: UserProvider, useValue: users },
+      { provide: LoadingProvider, useValue: loading },
+    ],
+  });
+  const fixture = TestBed.createComponent(CouponsPage);
+  fixture.componentRef.setInput('user', user);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+  };
+  const text = () =>
+    [...el.querySelectorAll('ion-content h2, ion-content span, ion-content p')]
+      .map((e) => e.textContent?.trim())
+      .join(' | ');
+  return { fixture, page: fixture.componentInstance, el, users, loading, settle, text };
+}
+
+describe('CouponsPage', () => {
+  it('lists the coupons of the first card in the order received', async () => {
+    const t = setup([{ ok: true, body: { status: 'success', data: coupons } }]);
+    await t.settle();
+    expect(t.users.coupons).toHaveBeenCalledWith(42);
+    expect(t.loading.show).toHaveBeenCalledWith(true);
+    expect([...t.el.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['1 Menu', '1,500 €']);
+    expect(t.text()).toBe(
+      '1 Menu | Número | C-1 | Expira em | 05/03/2027 | 1,500 € | Número | C-2 | Expira em | 31/12/2027',
+    );
+  });
+
+  it.each([
+    [
+      'an empty list',
+      { ok: true, body: { status: 'success', data: [] } },
+      'Este cartão não tem cupões associados.',
+    ],
+    ['a refusal without data', { ok: true, body: { status: 'error', message: 'x' } }, ''],
+    [
+      'an empty list under any status',
+      { ok: true, body: { status: 'error', data: [] } },
+      'Este cartão não tem cupões associados.',
+    ],
+    ['a transport failure', { ok: false }, ''],
+  ] as [string, ApiResult, string][])('%s shows %j', async (_, reply, shown) => {
+    const t = setup([reply]);
+    await t.settle();
+    expect(t.text()).toBe(shown);
+  });
+
+  it('a pull reloads quietly; a failed one keeps the list', async () => {
+    const t = setup([{ ok: true, body: { status: 'success', data: coupons } }, { ok: false }]);
+    await t.settle();
+    const refresher = { complete: vi.fn() };
+    await t.page.load(false, refresher);
+    t.fixture.detectChanges();
+    expect(t.loading.show).toHaveBeenLastCalledWith(false);
+    expect(t.loading.hide).toHaveBeenLastCalledWith(refresher);
+    expect(t.el.querySelectorAll('h2').length).toBe(2);
+  });
+});
