@@ -1,0 +1,57 @@
+import { Page } from '@playwright/test';
+import { expect, tab, test } from './fixtures';
+
+const slide = (page: Page, n: number) => page.getByRole('group', { name: `Slide ${n} de 4` });
+const pictured = (page: Page) => page.locator('.bullets .bullet img');
+
+/** The slide whose title is in view, and the bullets that carry pictures. */
+async function expectShown(page: Page, n: number, title: string) {
+  await expect(slide(page, n).getByRole('heading', { name: title })).toBeInViewport();
+  await expect(pictured(page)).toHaveCount(n);
+  for (let k = 1; k <= n; k++) {
+    await expect(pictured(page).nth(k - 1)).toHaveAttribute('src', `assets/img/bullet-${k}.png`);
+  }
+}
+
+test('first start: the tutorial, swiped to its end, opens the account tab; the next start skips it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // The web build is "another platform": the non-Android slides.
+  await expectShown(page, 1, 'Bem-vindo!');
+  await expect(page).toHaveURL(/\/tutorial$/);
+  await expect(page.getByRole('tab')).toHaveCount(0);
+
+  // Keyboard: the pager takes arrow keys.
+  await page.getByRole('region', { name: 'Apresentação da aplicação' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expectShown(page, 2, 'Qual o restaurante mais próximo?');
+
+  // A sideways scroll, as a swipe does, snaps to the next slide.
+  await page.mouse.move(195, 300);
+  await page.mouse.wheel(250, 0);
+  await expectShown(page, 3, 'E os nossos cupões?');
+
+  // Back again: the indicator empties.
+  await page.keyboard.press('ArrowLeft');
+  await expectShown(page, 2, 'Qual o restaurante mais próximo?');
+
+  await page.keyboard.press('End');
+  await expectShown(page, 4, 'Junte-se a nós!');
+  await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
+  await slide(page, 4).getByRole('button', { name: 'Registe-se' }).click();
+
+  // The tab shell on its third tab: the sign-in screen.
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(tab(page, 'Conta')).toHaveAttribute('aria-selected', 'true');
+  await expect(slide(page, 1)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.hasSeenTutorial'))).toBe('"true"');
+
+  await page.reload();
+  await expect(tab(page, 'Conta')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bem-vindo!' })).toHaveCount(0);
+  await page.goto('/');
+  await expect(tab(page, 'Novidades')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bem-vindo!' })).toHaveCount(0);
+});
