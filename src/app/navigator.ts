@@ -16,15 +16,20 @@ export class PageNavigator {
   private readonly modals = inject(ModalController);
 
   constructor() {
-    // The address follows the page on show in each stack, also after the back button.
-    document.addEventListener('ionNavDidChange', (event) => {
-      const nav = event.target as HTMLIonNavElement | null;
-      if (!nav || !('getActive' in nav)) return;
-      nav
-        .getActive()
-        .then((view) => showAddress(segmentOf(view?.component)))
-        .catch(() => undefined);
-    });
+    // The address follows the page on show in each stack, also after the back button. The event does not
+    // bubble, hence the capture phase.
+    document.addEventListener(
+      'ionNavDidChange',
+      (event) => {
+        const nav = event.target as HTMLIonNavElement | null;
+        if (!nav || !('getActive' in nav)) return;
+        nav
+          .getActive()
+          .then((view) => showAddress(segmentOf(view?.component)))
+          .catch(() => undefined);
+      },
+      true,
+    );
   }
 
   async push(nav: NavStack, page: PageName, params?: PageParams): Promise<void> {
