@@ -1,11 +1,126 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  AlertController,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { defineCustomElement as defineOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { addIcons } from 'ionicons';
+import { mailOpenOutline, mailOutline, trashOutline } from 'ionicons/icons';
+import { AppBackButton } from '../../app/back-button';
+import { injectNav } from '../../app/navigator';
+import { isSuccess, messageOf } from '../../models/envelope/envelope';
+import { Message } from '../../models/message/message';
+import { formatDay, isUnread, localDateTimeText, withoutId } from '../../models/message/message-format';
+import { isRecord } from '../../models/user/user';
+import { EventBus } from '../../providers/events/event-bus';
+import { MessageProvider } from '../../providers/message/message';
+import { AlertProvider } from '../../providers/ui/alert';
+import { LoadingProvider, Refresher } from '../../providers/ui/loading';
+import { confirmDelete } from './confirm-delete';
 
-// Placeholder until this screen is built.
+addIcons({ mailOutline, mailOpenOutline, trashOutline });
+// The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
+[defineSliding, defineOptions, defineOption].forEach((define) => define());
+
 @Component({
   selector: 'page-messages',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    AppBackButton,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './messages.html',
+  styleUrl: './messages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MessagesPage {}
+export class MessagesPage implements OnInit {
+  /** Passed by the card screen and the notification routing; the inbox always shows the whole list. */
+  readonly user = input<unknown>();
+  readonly id = input<unknown>();
+
+  readonly messages = signal<Message[]>([]);
+  protected readonly day = formatDay;
+  protected readonly unread = isUnread;
+
+  private readonly nav = injectNav();
+  private readonly provider = inject(MessageProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly alerts = inject(AlertProvider);
+  private readonly alertController = inject(AlertController);
+
+  constructor() {
+    const off = inject(EventBus).subscribe('message:deleted', () => void this.load());
+    inject(DestroyRef).onDestroy(off);
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+    this.loadingProvider.show(loading);
+    const result = await this.provider.all();
+    // A reply without a list (a refusal) keeps what is shown, as a failed request does.
+    if (result.ok && Array.isArray(result.body.data)) {
+      this.messages.set(result.body.data.filter(isRecord) as unknown as Message[]);
+    }
+    this.loadingProvider.hide(refresher);
+  }
+
+  view(message: Message): void {
+    let unread = 0;
+    let opened = message;
+    if (isUnread(message)) {
+      // The row shows the open envelope at once; the backend records the reading when the message is fetched.
+      opened = { ...message, read_at: localDateTimeText() };
+      this.messages.update((list) => list.map((entry) => (entry === message ? opened : entry)));
+      unread = 1;
+    }
+    void this.nav.push('MessagePage', { message: opened, id: opened.id, unread });
+  }
+
+  async remove(message: Message, sliding?: { close(): unknown }): Promise<void> {
+    void sliding?.close();
+    if (!(await confirmDelete(this.alertController))) return;
+    this.loadingProvider.show();
+    const result = await this.provider.delete(message.id);
+    this.loadingProvider.hide();
+    if (!result.ok) return;
+    if (isSuccess(result.body)) {
+      this.messages.update((list) => withoutId(list, message.id));
+    } else {
+      void this.alerts.show('Erro', messageOf(result.body));
+    }
+  }
+}

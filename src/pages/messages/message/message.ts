@@ -1,11 +1,88 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
+import { AppBackButton } from '../../../app/back-button';
+import { injectNav } from '../../../app/navigator';
+import { Identifier } from '../../../models/card/card';
+import { isSuccess, messageOf } from '../../../models/envelope/envelope';
+import { Message } from '../../../models/message/message';
+import { isRecord } from '../../../models/user/user';
+import { EventBus } from '../../../providers/events/event-bus';
+import { MessageProvider } from '../../../providers/message/message';
+import { AlertProvider } from '../../../providers/ui/alert';
+import { LoadingProvider } from '../../../providers/ui/loading';
+import { confirmDelete } from '../confirm-delete';
 
-// Placeholder until this screen is built.
+addIcons({ trashOutline });
+
 @Component({
   selector: 'page-message',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, AppBackButton],
+  templateUrl: './message.html',
+  styleUrl: './message.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MessagePage {}
+export class MessagePage implements OnInit {
+  /** The list's record; the screen always fetches the message anew by `id`. */
+  readonly message = input<Message>();
+  readonly id = input<Identifier>();
+  readonly unread = input<number>(0);
+
+  readonly shown = signal<Message | undefined>(undefined);
+  protected readonly body = (message: Message) =>
+    typeof message.message === 'string' ? message.message : '';
+
+  private readonly nav = injectNav();
+  private readonly provider = inject(MessageProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly alerts = inject(AlertProvider);
+  private readonly alertController = inject(AlertController);
+  private readonly events = inject(EventBus);
+
+  ngOnInit(): void {
+    const id = this.id();
+    if (id !== undefined) void this.load(id);
+  }
+
+  async load(id: Identifier): Promise<void> {
+    this.loadingProvider.show();
+    const result = await this.provider.view(id);
+    if (result.ok) {
+      if (this.unread()) this.events.publish('message:new');
+      const data = result.body.data;
+      if (isRecord(data)) this.shown.set(data as unknown as Message);
+    }
+    this.loadingProvider.hide();
+  }
+
+  /** Before the message has arrived, the identifier it was opened with stands for it. */
+  async remove(): Promise<void> {
+    const id = this.shown()?.id ?? this.id();
+    if (id === undefined) return;
+    if (!(await confirmDelete(this.alertController))) return;
+    this.loadingProvider.show();
+    const result = await this.provider.delete(id);
+    if (!result.ok) {
+      void this.alerts.networkError();
+      this.loadingProvider.hide();
+      return;
+    }
+    this.loadingProvider.hide();
+    if (!isSuccess(result.body)) {
+      void this.alerts.show('Erro', messageOf(result.body));
+      return;
+    }
+    await this.nav.pop();
+    this.events.publish('message:deleted');
+  }
+}
