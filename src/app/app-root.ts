@@ -1,5 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnInit, Type, inject, signal } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  OnInit,
+  Type,
+  inject,
+  signal,
+} from '@angular/core';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -11,6 +20,9 @@ import { TUTORIAL_KEY } from '../providers/storage/storage';
 import { PageName, loadPage } from './page-registry';
 
 addIcons({ 'ios-arrow-back-outline': chevronBackOutline });
+// ion-app as the plain web component: the Angular proxies module would carry every Ionic component that any
+// screen uses into the first bundle.
+defineApp();
 
 /** Chooses the first page from the tutorial flag, then sets up the phone's chrome once the platform is ready. */
 export function firstPage(seenTutorial: unknown, isAndroid: boolean): PageName {
@@ -20,7 +32,8 @@ export function firstPage(seenTutorial: unknown, isAndroid: boolean): PageName {
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  imports: [IonNav],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-app>
       @if (root(); as page) {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Injectable, Type, inject, input } from '@angular/core';
-import { IonModalToken, IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
 /** What a page shown in a modal uses to close it and hand a result back to its opener. */
 @Injectable()
