@@ -7,7 +7,10 @@ export class QrImageProvider {
   async image(text: unknown, size: number): Promise<string | undefined> {
     if ((typeof text !== 'string' && typeof text !== 'number') || text === '') return undefined;
     try {
-      const { toDataURL } = await import('qrcode');
+      // qrcode is CommonJS: the bundler hands its exports over as the default export.
+      const qrcode = await import('qrcode');
+      const toDataURL =
+        qrcode.toDataURL ?? (qrcode as unknown as { default: typeof qrcode }).default.toDataURL;
       return await toDataURL(String(text), {
         errorCorrectionLevel: 'L',
         width: size,
