@@ -1,11 +1,119 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { ModalContext } from '../../app/modal-host';
+import { SETTINGS } from '../../app/settings';
+import { isSuccess, messageOf } from '../../models/envelope/envelope';
+import { AlertProvider } from '../../providers/ui/alert';
+import { LinkProvider } from '../../providers/ui/link';
+import { LoadingProvider } from '../../providers/ui/loading';
+import { UserProvider } from '../../providers/user/user';
+import {
+  RegisterForm,
+  emptyRegisterForm,
+  isRegisterValid,
+  passwordsOk,
+  withConsents,
+} from './register-rules';
 
-// Placeholder until this screen is built.
+addIcons({ close });
+// The plain web component: its Angular wrapper would land in the bundle that every screen loads first.
+defineToggle();
+
+type TextField = 'email' | 'first_name' | 'last_name' | 'mobile' | 'password' | 'repeat_password';
+
 @Component({
   selector: 'page-register',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './register.html',
+  styleUrl: './register.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RegisterPage {}
+export class RegisterPage {
+  readonly form = signal<RegisterForm>(emptyRegisterForm());
+  /** The password field was edited or left at least once. */
+  readonly passwordTouched = signal(false);
+  readonly valid = computed(() => isRegisterValid(this.form()));
+  readonly showHint = computed(
+    () => this.passwordTouched() && !passwordsOk(this.form().password, this.form().repeat_password),
+  );
+
+  private readonly modal = inject(ModalContext);
+  private readonly users = inject(UserProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly alerts = inject(AlertProvider);
+  private readonly links = inject(LinkProvider);
+
+  protected onInput(field: TextField, event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this.form.update((form) => ({ ...form, [field]: value }));
+    if (field === 'password') this.passwordTouched.set(true);
+  }
+
+  protected onToggle(field: 'accepts_marketing' | 'accepts_terms', event: Event): void {
+    const checked = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+    this.form.update((form) => ({ ...form, [field]: checked }));
+  }
+
+  async onRegister(): Promise<void> {
+    if (!this.valid()) return;
+    const form = withConsents(this.form());
+    this.form.set(form);
+    this.loadingProvider.show();
+    const result = await this.users.register(form);
+    this.loadingProvider.hide();
+    if (!result.ok) {
+      void this.alerts.networkError();
+      return;
+    }
+    if (isSuccess(result.body)) {
+      await this.dismiss();
+      void this.alerts.show('Sucesso', messageOf(result.body));
+    } else {
+      void this.alerts.show('Erro', messageOf(result.body));
+    }
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modal.dismiss();
+  }
+
+  openTerms(event?: Event): void {
+    this.keepToggle(event);
+    this.links.open(termsUrl());
+  }
+
+  openPrivacy(event?: Event): void {
+    this.keepToggle(event);
+    this.links.open(`${termsUrl()}#privacy`);
+  }
+
+  /** A tap on a link of the terms line opens the page and leaves the toggle as it was. */
+  private keepToggle(event?: Event): void {
+    event?.preventDefault();
+    event?.stopPropagation();
+  }
+}
+
+export function termsUrl(): string {
+  return `${SETTINGS.apiUrl}settings/terms/${SETTINGS.entityId}`;
+}

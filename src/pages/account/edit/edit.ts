@@ -1,11 +1,162 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { ModalContext } from '../../../app/modal-host';
+import { injectNav } from '../../../app/navigator';
+import { isSuccess, messageOf } from '../../../models/envelope/envelope';
+import { User, hasValue } from '../../../models/user/user';
+import { EventBus } from '../../../providers/events/event-bus';
+import { StorageProvider } from '../../../providers/storage/storage';
+import { AlertProvider } from '../../../providers/ui/alert';
+import { LoadingProvider } from '../../../providers/ui/loading';
+import { UserProvider } from '../../../providers/user/user';
+import {
+  ProfileForm,
+  formatBirthDate,
+  initialProfileForm,
+  isMandatory,
+  isMobile,
+  isNif,
+  isProfileValid,
+  pickedDate,
+  refill,
+  withProfileConsents,
+} from './edit-rules';
 
-// Placeholder until this screen is built.
+addIcons({ close });
+// The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
+[defineDatetime, defineModal, defineSelect, defineSelectOption, defineToggle].forEach((define) => define());
+
+type TextField = 'first_name' | 'last_name' | 'nif' | 'mobile';
+
 @Component({
   selector: 'page-edit',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './edit.html',
+  styleUrl: './edit.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditPage {}
+export class EditPage implements ViewWillEnter {
+  /** Given by the card screen; the editor works from the stored customer instead. */
+  readonly user = input<User>();
+
+  readonly form = signal<ProfileForm>(initialProfileForm());
+  readonly disableDate = signal(false);
+  readonly valid = computed(() => isProfileValid(this.form()));
+  readonly pickerOpen = signal(false);
+  protected readonly birthDateText = computed(() => formatBirthDate(this.form().birth_date));
+  protected readonly pickerValue = computed(() => pickedDate(this.form().birth_date));
+  protected readonly invalid = computed(() => {
+    const form = this.form();
+    return {
+      first_name: !isMandatory(form.first_name),
+      last_name: !isMandatory(form.last_name),
+      nif: !isNif(form.nif),
+      mobile: !isMobile(form.mobile),
+    };
+  });
+  protected readonly on = hasValue;
+  protected readonly text = (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+  /** The stored customer as last read: handed to the erase screen. */
+  private stored: User | undefined;
+  private readonly modal = inject(ModalContext);
+  private readonly nav = injectNav();
+  private readonly storage = inject(StorageProvider);
+  private readonly users = inject(UserProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly alerts = inject(AlertProvider);
+
+  constructor() {
+    const off = inject(EventBus).subscribe('user:erase', () => void this.dismiss('logout'));
+    inject(DestroyRef).onDestroy(off);
+  }
+
+  /** Every display, also on coming back from the erase screen: unsaved changes give way to the stored values. */
+  async ionViewWillEnter(): Promise<void> {
+    const user = await this.storage.getUser();
+    this.stored = user;
+    const next = refill(user, this.disableDate());
+    this.form.set(next.form);
+    this.disableDate.set(next.disableDate);
+  }
+
+  protected onInput(field: TextField, event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this.form.update((form) => ({ ...form, [field]: value }));
+  }
+
+  protected onGender(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
+    this.form.update((form) => ({ ...form, gender: value ?? '' }));
+  }
+
+  protected onMarketing(event: Event): void {
+    const checked = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+    this.form.update((form) => ({ ...form, accepts_marketing: checked }));
+  }
+
+  protected openPicker(): void {
+    if (!this.disableDate()) this.pickerOpen.set(true);
+  }
+
+  protected onDate(event: Event): void {
+    const date = pickedDate((event as CustomEvent<{ value?: unknown }>).detail.value);
+    if (date) this.form.update((form) => ({ ...form, birth_date: date }));
+    this.pickerOpen.set(false);
+  }
+
+  async onEdit(): Promise<void> {
+    if (!this.valid()) return;
+    const form = withProfileConsents(this.form());
+    this.form.set(form);
+    this.loadingProvider.show();
+    const result = await this.users.edit(form);
+    this.loadingProvider.hide();
+    if (!result.ok) {
+      void this.alerts.networkError();
+      return;
+    }
+    if (isSuccess(result.body)) {
+      void this.alerts.show('Sucesso', 'Perfil alterado com sucesso');
+      await this.dismiss(form);
+    } else {
+      void this.alerts.show('Erro', messageOf(result.body));
+    }
+  }
+
+  dismiss(data?: unknown): Promise<boolean> {
+    return this.modal.dismiss(data);
+  }
+
+  erase(): void {
+    void this.nav.push('ErasePage', { user: this.stored });
+  }
+}

@@ -1,11 +1,46 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppBackButton } from '../../../app/back-button';
+import { isSuccess, messageOf } from '../../../models/envelope/envelope';
+import { User } from '../../../models/user/user';
+import { EventBus } from '../../../providers/events/event-bus';
+import { StorageProvider } from '../../../providers/storage/storage';
+import { AlertProvider } from '../../../providers/ui/alert';
+import { LoadingProvider } from '../../../providers/ui/loading';
+import { UserProvider } from '../../../providers/user/user';
 
-// Placeholder until this screen is built.
 @Component({
   selector: 'page-erase',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, AppBackButton],
+  templateUrl: './erase.html',
+  styleUrl: './erase.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ErasePage {}
+export class ErasePage {
+  readonly user = input<User>();
+
+  private readonly users = inject(UserProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly events = inject(EventBus);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly alerts = inject(AlertProvider);
+
+  /** This screen is the confirmation: no further dialog. */
+  async onErase(): Promise<void> {
+    this.loadingProvider.show();
+    const result = await this.users.erase();
+    this.loadingProvider.hide();
+    if (!result.ok) {
+      void this.alerts.networkError();
+      return;
+    }
+    if (!isSuccess(result.body)) {
+      void this.alerts.show('Erro', messageOf(result.body));
+      return;
+    }
+    this.storage.remove(this.user());
+    // The editor closes with "logout" and the card screen returns the account tab to sign-in: the customer is
+    // never left inside a modal showing the erased account.
+    this.events.publish('user:erase');
+  }
+}

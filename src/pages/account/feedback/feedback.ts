@@ -1,11 +1,113 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { ModalContext } from '../../../app/modal-host';
+import { Identifier, firstCard } from '../../../models/card/card';
+import { isSuccess, messageOf } from '../../../models/envelope/envelope';
+import { Store } from '../../../models/store/store';
+import { User, isRecord } from '../../../models/user/user';
+import { StorageProvider } from '../../../providers/storage/storage';
+import { Feedback, StoreProvider } from '../../../providers/store/store';
+import { AlertProvider } from '../../../providers/ui/alert';
+import { LoadingProvider } from '../../../providers/ui/loading';
+import { MAX_FEEDBACK, canSend } from './feedback-rules';
 
-// Placeholder until this screen is built.
+addIcons({ close });
+// The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
+[defineSelect, defineSelectOption, defineTextarea].forEach((define) => define());
+
+/** This screen's own failure text, shorter than the standard network error. */
+const NETWORK_ERROR = 'Erro de rede';
+
 @Component({
   selector: 'page-feedback',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './feedback.html',
+  styleUrl: './feedback.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FeedbackPage {}
+export class FeedbackPage implements OnInit {
+  /** None until a list arrives; the form shows only then. */
+  readonly stores = signal<Store[] | undefined>(undefined);
+  readonly storeId = signal<Identifier | undefined>(undefined);
+  readonly message = signal('');
+  readonly valid = computed(() => canSend(this.storeId(), this.message()));
+  protected readonly max = MAX_FEEDBACK;
+
+  private feedback: Feedback = {};
+  private user: User | undefined;
+  private readonly modal = inject(ModalContext);
+  private readonly storage = inject(StorageProvider);
+  private readonly storeProvider = inject(StoreProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly alerts = inject(AlertProvider);
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.loadingProvider.show();
+    this.user = await this.storage.getUser();
+    this.feedback = { card_settings_id: firstCard(this.user?.cards)?.card_settings_id };
+    const result = await this.storeProvider.loyalty(this.feedback.card_settings_id);
+    this.loadingProvider.hide();
+    if (!result.ok) {
+      void this.alerts.show('Erro', NETWORK_ERROR);
+      return;
+    }
+    const data = result.body.data;
+    if (!Array.isArray(data)) return;
+    const stores = data.filter(isRecord) as unknown as Store[];
+    this.stores.set(stores);
+    if (stores.length > 0) this.storeId.set(stores[0].id);
+  }
+
+  protected onStore(event: Event): void {
+    this.storeId.set((event as CustomEvent<{ value?: Identifier }>).detail.value);
+  }
+
+  protected onMessage(event: Event): void {
+    this.message.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  }
+
+  async onFeedback(): Promise<void> {
+    if (!this.valid()) return;
+    this.feedback = {
+      card_settings_id: this.feedback.card_settings_id,
+      store_id: this.storeId(),
+      message: this.message(),
+      card_number: firstCard(this.user?.cards)?.card_number,
+    };
+    this.loadingProvider.show();
+    const result = await this.storeProvider.feedback(this.feedback);
+    this.loadingProvider.hide();
+    if (!result.ok) {
+      void this.alerts.show('Erro', NETWORK_ERROR);
+      return;
+    }
+    if (isSuccess(result.body)) {
+      await this.dismiss();
+      void this.alerts.show('', messageOf(result.body));
+    } else {
+      void this.alerts.show('Erro', messageOf(result.body));
+    }
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modal.dismiss();
+  }
+}

@@ -1,11 +1,50 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonInput } from '@ionic/angular';
+import { ModalContext } from '../../../app/modal-host';
+import { isSuccess, messageOf } from '../../../models/envelope/envelope';
+import { AlertProvider } from '../../../providers/ui/alert';
+import { LoadingProvider } from '../../../providers/ui/loading';
+import { UserProvider } from '../../../providers/user/user';
+import { isEmail } from '../../register/register-rules';
 
-// Placeholder until this screen is built.
 @Component({
   selector: 'page-recover',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [IonContent, IonInput, IonButton],
+  templateUrl: './recover.html',
+  styleUrl: '../password/popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RecoverPage {}
+export class RecoverPage {
+  readonly email = signal('');
+  readonly valid = computed(() => isEmail(this.email()));
+
+  private readonly modal = inject(ModalContext);
+  private readonly users = inject(UserProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly alerts = inject(AlertProvider);
+
+  protected onInput(event: Event): void {
+    this.email.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  }
+
+  async onRecover(): Promise<void> {
+    if (!this.valid()) return;
+    this.loadingProvider.show();
+    const result = await this.users.recover({ email: this.email() });
+    this.loadingProvider.hide();
+    if (!result.ok) {
+      void this.alerts.networkError();
+      return;
+    }
+    if (isSuccess(result.body)) {
+      await this.dismiss();
+      void this.alerts.show('Sucesso', messageOf(result.body));
+    } else {
+      void this.alerts.show('Erro', messageOf(result.body));
+    }
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modal.dismiss();
+  }
+}

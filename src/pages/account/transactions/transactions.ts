@@ -1,11 +1,65 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AppBackButton } from '../../../app/back-button';
+import { firstCard } from '../../../models/card/card';
+import { Transaction } from '../../../models/transaction/transaction';
+import { stampsText, whenText } from '../../../models/transaction/transaction-format';
+import { User, isRecord } from '../../../models/user/user';
+import { LoadingProvider, Refresher } from '../../../providers/ui/loading';
+import { UserProvider } from '../../../providers/user/user';
 
-// Placeholder until this screen is built.
 @Component({
   selector: 'page-transactions',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    AppBackButton,
+  ],
+  templateUrl: './transactions.html',
+  styleUrl: './transactions.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TransactionsPage {}
+export class TransactionsPage implements OnInit {
+  readonly user = input<User>();
+
+  /** None before the first reply, and after a reply without a list: then nothing is shown. */
+  readonly transactions = signal<Transaction[] | undefined>(undefined);
+  protected readonly when = whenText;
+  protected readonly stamps = stampsText;
+
+  private readonly users = inject(UserProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+    const card = firstCard(this.user()?.cards);
+    // Without a card there is no history to ask for.
+    if (!card) {
+      refresher?.complete();
+      return;
+    }
+    this.loadingProvider.show(loading);
+    const result = await this.users.transactions(card.id);
+    if (result.ok) {
+      const data = result.body.data;
+      this.transactions.set(Array.isArray(data) ? (data.filter(isRecord) as Transaction[]) : undefined);
+    }
+    this.loadingProvider.hide(refresher);
+  }
+}
