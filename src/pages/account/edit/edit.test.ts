@@ -192,7 +192,7 @@ function setup(user: User | undefined = stored) {
   };
 }
 
-async function editor(t: ReturnType<typeof setup>) {
+async function editor(_t: ReturnType<typeof setup>) {
   const fixture = TestBed.createComponent(EditPage);
   fixture.componentRef.setInput('user', { first_name: 'Ignorado' });
   fixture.detectChanges();
@@ -326,7 +326,7 @@ describe('EditPage', () => {
 });
 
 describe('ErasePage', () => {
-  async function erasePage(t: ReturnType<typeof setup>) {
+  async function erasePage(_t: ReturnType<typeof setup>) {
     const fixture = TestBed.createComponent(ErasePage);
     fixture.componentRef.setInput('user', stored);
     fixture.detectChanges();
