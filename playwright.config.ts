@@ -47,7 +47,7 @@ export default defineConfig({
       DATA_DIR: dataDir,
       DEV_TOOLS: '1',
       PUBLIC_URL: baseURL,
-      WEB_DIR: 'www-e2e/browser',
+      WEB_DIR: process.env.E2E_WEB_DIR ?? 'www-e2e/browser',
     },
   },
 });
