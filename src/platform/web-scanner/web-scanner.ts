@@ -69,7 +69,7 @@ export class WebScannerView implements AfterViewInit, OnDestroy {
   readonly stream = input.required<MediaStream>();
 
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
-  private readonly modal = inject(IonModalToken);
+  private readonly overlay = inject(IonModalToken);
   private done = false;
 
   async ngAfterViewInit(): Promise<void> {
@@ -100,7 +100,7 @@ export class WebScannerView implements AfterViewInit, OnDestroy {
   finish(result: ScanResult): void {
     if (this.done) return;
     this.done = true;
-    void this.modal.dismiss(result).catch(() => undefined);
+    void this.overlay.dismiss(result).catch(() => undefined);
   }
 
   private async read(detector: QrDetector, video: HTMLVideoElement): Promise<string | undefined> {

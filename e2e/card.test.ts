@@ -1,0 +1,162 @@
+import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { expect, freshCustomer, rememberSecret, signIn, skipTutorial, tab, test } from './fixtures';
+import { writeQrVideo } from './support/y4m';
+
+/** The page on show (earlier pages and other tabs stay in the DOM, hidden). */
+function shown(page: Page, selector: string) {
+  return page.locator(`${selector}:not(.ion-page-hidden)`).last();
+}
+
+function alert(page: Page) {
+  return page.locator('ion-alert').last();
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  await alert(page).getByRole('button').first().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** The same guard as the fixtures' for a browser this file launches itself: no page errors, no console errors. */
+function guard(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !/Failed to load resource|net::ERR_/.test(message.text()))
+      problems.push(`console error: ${message.text()}`);
+  });
+  return problems;
+}
+
+test('a refused sign-in shows the backend message under "Erro"', async ({ page }) => {
+  await skipTutorial(page);
+  await page.goto('/');
+  await tab(page, 'Conta').click();
+  const login = shown(page, 'page-login');
+  await expect(login.getByRole('button', { name: 'Login' })).toBeDisabled();
+  await login.getByPlaceholder('Email').fill('demo@gusteno.pt');
+  await login.getByPlaceholder('Password').fill('x');
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(alert(page)).toContainText('Erro');
+  await expect(alert(page)).toContainText('Email ou password incorretos.');
+  await closeAlert(page);
+  await expect(login.getByPlaceholder('Email')).toHaveValue('demo@gusteno.pt');
+});
+
+test.describe('with a camera that shows a stamp code', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let problems: string[];
+
+  test.beforeEach(async ({ request, baseURL }) => {
+    const response = await request.get('/till/code');
+    expect(response.ok()).toBeTruthy();
+    const { code } = (await response.json()) as { code: string };
+    const video = join(mkdtempSync(join(tmpdir(), 'gusteno-camera-')), 'stamp.y4m');
+    writeQrVideo(video, code);
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    });
+    context = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'pt-PT',
+      timezoneId: 'Europe/Lisbon',
+    });
+    page = await context.newPage();
+    problems = guard(page);
+  });
+
+  test.afterEach(async () => {
+    await browser.close();
+    expect(problems, problems.join('\n')).toEqual([]);
+  });
+
+  test('a fresh customer scans a stamp, changes the photo, sees coupons and the code, refreshes, signs out', async ({
+    request,
+  }) => {
+    // A long road, and the camera view needs a moment to start.
+    test.setTimeout(90_000);
+    const customer = await freshCustomer(request);
+    rememberSecret(customer.password);
+    await signIn(page, customer);
+    const card = shown(page, 'page-account');
+    const hats = (kind: 'filled' | 'empty') => card.locator(`ion-icon.hat.${kind}`);
+    await expect(hats('filled')).toHaveCount(3);
+    await expect(hats('empty')).toHaveCount(6);
+    await expect(card.getByRole('img', { name: '3 de 9 carimbos' })).toBeVisible();
+    await expect(card.getByText(customer.email)).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Código do cartão' })).toBeVisible();
+
+    // The stamp code from the till, read by the camera view.
+    await card.getByRole('button', { name: 'Ler Carimbo' }).click();
+    await expect(alert(page)).toContainText('Sucesso');
+    await closeAlert(page);
+    await expect(hats('filled')).toHaveCount(4);
+    await expect(hats('empty')).toHaveCount(5);
+
+    // The same code again is refused by the backend.
+    await card.getByRole('button', { name: 'Ler Carimbo' }).click();
+    await expect(alert(page)).toContainText('Código não é válido');
+    await closeAlert(page);
+    await expect(hats('filled')).toHaveCount(4);
+
+    // A new profile photo from the file picker.
+    const avatar = card.getByRole('button', { name: 'Alterar fotografia' });
+    const chooser = page.waitForEvent('filechooser');
+    await avatar.click();
+    await (await chooser).setFiles('src/assets/img/avatar.png');
+    await expect(avatar.locator('img')).toHaveAttribute('src', /\/cms\/media\/uploads\//);
+
+    // Coupons of the card.
+    await card.getByRole('button', { name: /Cupões/ }).click();
+    const coupons = shown(page, 'page-coupons');
+    await expect(coupons.locator('ion-title')).toHaveText('Cupões');
+    await expect(coupons.getByRole('heading', { name: '1 Menu' })).toBeVisible();
+    await expect(coupons.getByRole('heading', { name: '2.5 €' })).toBeVisible();
+    await expect(coupons.getByText(/^\d{2}\/\d{2}\/\d{4}$/).first()).toBeVisible();
+    await coupons.locator('ion-back-button').click();
+
+    // The enlarged code, titled with the card number.
+    const title = (await card.locator('ion-title').innerText()).replace('Cartão Nº', '').trim();
+    await card.getByRole('button', { name: 'Código do cartão' }).click();
+    const qr = shown(page, 'page-qr');
+    await expect(qr.locator('ion-title')).toHaveText(title);
+    await expect(qr.locator('.code img')).toBeVisible();
+    await qr.locator('ion-back-button').click();
+
+    // Pull-to-refresh reloads the profile without the loading indicator.
+    const reload = page.waitForResponse((r) => r.url().includes('/cms/user/profile'));
+    await pull(card);
+    await reload;
+    await expect(hats('filled')).toHaveCount(4);
+
+    await card.getByRole('button', { name: 'Terminar sessão' }).click();
+    await expect(shown(page, 'page-login').getByRole('button', { name: 'Login' })).toBeVisible();
+  });
+});
+
+/**
+ * Pull-to-refresh as the refresher reports it: synthetic touches do not drive Ionic's pull gesture in headless
+ * Chromium, so the refresher's own "ionRefresh" event is raised on it.
+ */
+async function pull(card: ReturnType<typeof shown>): Promise<void> {
+  await card.locator('ion-refresher').evaluate((refresher) => {
+    refresher.dispatchEvent(
+      new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: () => undefined } }),
+    );
+  });
+}
