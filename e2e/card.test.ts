@@ -128,7 +128,7 @@ test.describe('with a camera that shows a stamp code', () => {
     await expect(coupons.getByRole('heading', { name: '1 Menu' })).toBeVisible();
     await expect(coupons.getByRole('heading', { name: '2.5 €' })).toBeVisible();
     await expect(coupons.getByText(/^\d{2}\/\d{2}\/\d{4}$/).first()).toBeVisible();
-    await coupons.locator('ion-back-button').click();
+    await coupons.getByRole('button', { name: 'Voltar' }).click();
 
     // The enlarged code, titled with the card number.
     const title = (await card.locator('ion-title').innerText()).replace('Cartão Nº', '').trim();
@@ -136,7 +136,7 @@ test.describe('with a camera that shows a stamp code', () => {
     const qr = shown(page, 'page-qr');
     await expect(qr.locator('ion-title')).toHaveText(title);
     await expect(qr.locator('.code img')).toBeVisible();
-    await qr.locator('ion-back-button').click();
+    await qr.getByRole('button', { name: 'Voltar' }).click();
 
     // Pull-to-refresh reloads the profile without the loading indicator.
     const reload = page.waitForResponse((r) => r.url().includes('/cms/user/profile'));

@@ -4,6 +4,10 @@ import { ApiResult } from '../../../models/envelope/envelope';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
 import { CouponsPage } from './coupons';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline } from 'ionicons/icons';
+
+addIcons({ 'ios-arrow-back-outline': chevronBackOutline });
 
 const user = { cards: [{ id: 42, card_number: '1', value: '0/9', coupons: 2, card_settings_id: 1 }] };
 const coupons = [

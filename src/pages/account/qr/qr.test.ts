@@ -2,6 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { QrImageProvider } from '../../../providers/qr/qr-image';
 import { QrPage } from './qr';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline } from 'ionicons/icons';
+
+addIcons({ 'ios-arrow-back-outline': chevronBackOutline });
 
 describe('QrPage', () => {
   it.each([

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppBackButton } from '../../../app/back-button';
 import { QrImageProvider } from '../../../providers/qr/qr-image';
 
 @Component({
   selector: 'page-qr',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [AppBackButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent],
   templateUrl: './qr.html',
   styleUrl: './qr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
