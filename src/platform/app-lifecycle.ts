@@ -21,14 +21,12 @@ export class AppLifecycleAdapter {
 
   /**
    * Takes the hardware back button with a priority above the toolkit's own navigation (which uses 0 and 100);
-   * the handler decides what happens, and nothing else does.
+   * the handler decides what happens, and nothing else does unless it calls `processNextHandler`.
    */
-  onBackButton(priority: number, handler: () => void): Unsubscribe {
+  onBackButton(priority: number, handler: (processNextHandler: () => void) => void): Unsubscribe {
+    type Register = (priority: number, handler: (processNextHandler: () => void) => void) => void;
     const listener = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        priority,
-        handler,
-      );
+      (event as CustomEvent<{ register: Register }>).detail.register(priority, handler);
     };
     document.addEventListener('ionBackButton', listener);
     return () => document.removeEventListener('ionBackButton', listener);

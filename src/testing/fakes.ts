@@ -213,7 +213,7 @@ export class FakeAppLifecycleAdapter implements Pick<AppLifecycleAdapter, 'onRes
     return () => this.resumeHandlers.delete(handler);
   }
 
-  onBackButton(_priority: number, _handler: () => void): () => void {
+  onBackButton(_priority: number, _handler: (processNextHandler: () => void) => void): () => void {
     return () => undefined;
   }
 

@@ -133,10 +133,10 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   ionViewDidEnter(): void {
     this.releaseBackButton?.();
-    this.releaseBackButton = this.lifecycle.onBackButton(BACK_BUTTON_PRIORITY, ((next?: () => void) => {
+    this.releaseBackButton = this.lifecycle.onBackButton(BACK_BUTTON_PRIORITY, (next) => {
       // Another tab on show keeps its own back navigation.
-      if (!this.isOnShow()) next?.();
-    }) as () => void);
+      if (!this.isOnShow()) next();
+    });
   }
 
   ionViewWillLeave(): void {
