@@ -148,7 +148,13 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.loadingProvider.show(loading);
     const result = await this.users.profile();
     this.loadingProvider.hide(refresher);
-    if (result.ok && isSuccess(result.body) && isRecord(result.body.data)) {
+    // A profile without its token would replace the stored session by one that cannot be used.
+    if (
+      result.ok &&
+      isSuccess(result.body) &&
+      isRecord(result.body.data) &&
+      hasValue(result.body.data['token'])
+    ) {
       const user = result.body.data as User;
       this.shown.set(user);
       const counts = stampCounts(firstCard(user.cards)?.value);

@@ -3,7 +3,7 @@ import { FormControl, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonFooter, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
 import { injectNav } from '../../app/navigator';
 import { isSuccess, messageOf } from '../../models/envelope/envelope';
-import { userFromLogin } from '../../models/user/user';
+import { hasValue, isRecord, userFromLogin } from '../../models/user/user';
 import { KeyboardAdapter } from '../../platform/keyboard';
 import { PlatformInfo } from '../../platform/platform';
 import { PushProvider } from '../../providers/push/push';
@@ -60,7 +60,8 @@ export class LoginPage {
     const result = await this.users.login(this.login.email(), this.login.password());
     this.loadingProvider.hide();
     if (!result.ok) return;
-    if (isSuccess(result.body)) {
+    // A "success" without a token is no sign-in: storing it would leave a session that cannot be used.
+    if (isSuccess(result.body) && isRecord(result.body.data) && hasValue(result.body.data['token'])) {
       const user = userFromLogin(result.body.data);
       // Stored (and the token announced) before the card screen makes its first request.
       this.storage.set(user);
