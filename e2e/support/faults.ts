@@ -1,5 +1,5 @@
-import { APIRequestContext, Page, Route, expect } from '@playwright/test';
-import { Customer, freshCustomer, signIn, tab } from '../fixtures';
+import { APIRequestContext, Locator, Page, Route, expect } from '@playwright/test';
+import { Customer, signIn, tab } from '../fixtures';
 
 /** The eight ways a backend reply can go wrong; each case of the matrix injects one into one operation. */
 export type FaultId =
@@ -48,6 +48,8 @@ export interface Road {
   customer?: Customer;
   /** Resolves once the faulted reply has been delivered to the page. */
   replied: Promise<void>;
+  /** The number of inbox rows before a deletion. */
+  rows?: number;
 }
 
 export interface Expected {
@@ -66,6 +68,10 @@ export interface Operation {
   prefix?: boolean;
   shape: Shape;
   signedIn?: boolean;
+  /** Shown in the case's name where one path has two roads. */
+  name?: string;
+  /** The road signs in a fresh customer of its own (implied by `signedIn`). */
+  customer?: boolean;
   /** A POST that changes nothing on the backend, so its real reply may be fetched for a refusal. */
   readOnly?: boolean;
   /** Takes the app to the screen and makes it call the operation (the fault is already in place). */
@@ -159,13 +165,6 @@ export function shown(page: Page, selector: string) {
   return page.locator(`${selector}:not(.ion-page-hidden)`).last();
 }
 
-/** A fresh customer, signed in, with the fault already waiting for its operation. */
-export async function signedIn(road: Road): Promise<Customer> {
-  const customer = road.customer ?? (await freshCustomer(road.request));
-  await signIn(road.page, customer);
-  return customer;
-}
-
 /** After the faulted reply: the alert (or silence), no loading indicator, and the session still stored. */
 export async function assertOutcome(road: Road, expected: Expected, signedInRoad: boolean): Promise<void> {
   const { page } = road;
@@ -177,7 +176,8 @@ export async function assertOutcome(road: Road, expected: Expected, signedInRoad
     await expect(alerts).toHaveCount(1);
     if (title) await expect(alerts.locator('.alert-title')).toHaveText(title);
     else await expect(alerts.locator('.alert-title')).toHaveCount(0);
-    await expect(alerts.locator('.alert-sub-title')).toHaveText(text);
+    if (text) await expect(alerts.locator('.alert-sub-title')).toHaveText(text);
+    else expect((await alerts.locator('.alert-sub-title').allInnerTexts()).join('').trim()).toBe('');
   } else {
     // Silence can only be seen after a moment: an alert would be on its way by then.
     await page.waitForTimeout(300);
@@ -364,3 +364,460 @@ export const OPERATIONS: Operation[] = [
     }),
   },
 ];
+
+const card = (page: Page) => shown(page, 'page-account');
+const visibleAlert = (page: Page) => page.locator('ion-alert').last();
+
+async function storedSession(page: Page): Promise<{ user: string | null; token: string | null }> {
+  return page.evaluate(() => ({
+    user: localStorage.getItem('CapacitorStorage.user'),
+    token: localStorage.getItem('secure.token'),
+  }));
+}
+
+async function signedOutAccountTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await tab(page, 'Conta').click();
+  await expect(shown(page, 'page-login').getByRole('button', { name: 'Login' })).toBeVisible();
+}
+
+async function openInbox(page: Page): Promise<void> {
+  await card(page).getByRole('button', { name: 'Mensagens' }).click();
+  await expect(shown(page, 'page-messages').locator('ion-title')).toHaveText('Mensagens');
+}
+
+async function confirmDeletion(page: Page): Promise<void> {
+  await expect(visibleAlert(page)).toContainText('Tem a certeza que deseja apagar a mensagem?');
+  await visibleAlert(page).getByRole('button', { name: 'Sim' }).click();
+}
+
+/** A form's answer: network error or refusal keep the form open; a success closes it with its alert. */
+function formOutcome(
+  fault: Fault,
+  transportAlert: Alert,
+  success: Alert | undefined,
+  stillOpen: (page: Page) => Promise<void>,
+  closed: (page: Page) => Promise<void>,
+): Expected {
+  if (fault.transport) return { alert: transportAlert, check: ({ page }) => stillOpen(page) };
+  if (fault.id === 'capitalSuccess')
+    return { alert: ['Erro', REFUSAL_TEXT], check: ({ page }) => stillOpen(page) };
+  return { alert: success, check: ({ page }) => closed(page) };
+}
+
+/** The native field inside an Ionic input (the host element carries the same placeholder). */
+function field(scope: Locator, placeholder: string): Locator {
+  return scope.locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
+}
+
+const loginShown = async (page: Page) => {
+  await expect(shown(page, 'page-login').getByRole('button', { name: 'Login' })).toBeVisible();
+};
+
+export const ACCOUNT_OPERATIONS: Operation[] = [
+  {
+    path: 'user/login',
+    shape: 'record',
+    customer: true,
+    readOnly: true,
+    road: async ({ page, customer }) => {
+      await signedOutAccountTab(page);
+      const login = shown(page, 'page-login');
+      await field(login, 'Email').fill(customer!.email);
+      await field(login, 'Password').fill(customer!.password);
+      await login.getByRole('button', { name: 'Login' }).click();
+    },
+    expect: (fault) => ({
+      alert: fault.id === 'capitalSuccess' ? ['Erro', REFUSAL_TEXT] : undefined,
+      check: async ({ page, customer }) => {
+        // Nothing is stored and the form keeps what was typed.
+        const login = shown(page, 'page-login');
+        await expect(field(login, 'Email')).toHaveValue(customer!.email);
+        expect(await storedSession(page)).toEqual({ user: null, token: null });
+      },
+    }),
+  },
+  {
+    path: 'user/profile',
+    shape: 'record',
+    signedIn: true,
+    road: signedInRoad,
+    // Anything but a successful profile: the network-error alert and the stored record on show.
+    expect: () => ({
+      alert: NETWORK_ERROR,
+      check: async ({ page, customer }) => {
+        await expect(card(page).locator('ion-title')).toContainText('Cartão Nº');
+        await expect(card(page).getByText(customer!.email)).toBeVisible();
+      },
+    }),
+  },
+  {
+    path: 'user/logout',
+    shape: 'record',
+    signedIn: true,
+    road: async (road) => {
+      await signedInRoad(road);
+      await card(road.page).getByRole('button', { name: 'Terminar sessão' }).click();
+    },
+    expect: (fault) => {
+      if (fault.transport)
+        return { alert: NETWORK_ERROR, check: ({ page }) => expect(card(page)).toBeVisible() };
+      // A refusal with another message: nothing visible happens.
+      if (fault.id === 'capitalSuccess') return { check: ({ page }) => expect(card(page)).toBeVisible() };
+      // "success" whatever its data: the sign-out is done.
+      return {
+        sessionKept: false,
+        check: async ({ page }) => {
+          await loginShown(page);
+          expect(await storedSession(page)).toEqual({ user: null, token: null });
+        },
+      };
+    },
+  },
+  {
+    path: 'app/selfie/',
+    shape: 'record',
+    signedIn: true,
+    road: async (road) => {
+      await signedInRoad(road);
+      await card(road.page).getByRole('button', { name: 'Ler Carimbo' }).click();
+    },
+    expect: (fault) => ({
+      alert: fault.transport
+        ? NETWORK_ERROR
+        : fault.id === 'capitalSuccess'
+          ? ['Código não é válido', REFUSAL_TEXT]
+          : ['Sucesso', ''],
+      check: ({ page }) => expect(card(page).locator('ion-title')).toContainText('Cartão Nº'),
+    }),
+  },
+  {
+    path: 'user/image',
+    shape: 'record',
+    signedIn: true,
+    road: async (road) => {
+      await signedInRoad(road);
+      const chooser = road.page.waitForEvent('filechooser');
+      await card(road.page).getByRole('button', { name: 'Alterar fotografia' }).click();
+      await (await chooser).setFiles('src/assets/img/avatar.png');
+    },
+    // Success or failure only, never a message; the old picture stays (the backend never got the new one).
+    expect: () => ({
+      check: async ({ page }) => {
+        await expect(
+          card(page).getByRole('button', { name: 'Alterar fotografia' }).locator('img'),
+        ).not.toHaveAttribute('src', /\/uploads\//);
+      },
+    }),
+  },
+  {
+    path: 'user/coupons/',
+    shape: 'list',
+    signedIn: true,
+    road: async (road) => {
+      await signedInRoad(road);
+      await card(road.page)
+        .getByRole('button', { name: /Cupões/ })
+        .click();
+    },
+    expect: (fault) => ({
+      check: async ({ page }) => {
+        const coupons = shown(page, 'page-coupons');
+        await expect(coupons.locator('ion-title')).toHaveText('Cupões');
+        if (fault.id === 'capitalSuccess') {
+          await expect(coupons.getByRole('heading', { name: '1 Menu' })).toBeVisible();
+        } else if (fault.id === 'fieldsMissing') {
+          await expect(coupons.locator('ul.coupons > li')).toHaveCount(2);
+        } else {
+          // No list: neither entries nor the empty-list text.
+          await expect(coupons.locator('ul.coupons')).toHaveCount(0);
+          await expect(coupons.getByText('Este cartão não tem cupões associados.')).toHaveCount(0);
+        }
+      },
+    }),
+  },
+  {
+    path: 'user/transactions',
+    shape: 'list',
+    signedIn: true,
+    road: async (road) => {
+      await signedInRoad(road);
+      await card(road.page).getByRole('button', { name: 'Histórico' }).click();
+    },
+    expect: (fault) => ({
+      check: async ({ page }) => {
+        const history = shown(page, 'page-transactions');
+        await expect(history.locator('ion-title')).toHaveText('Histórico');
+        if (fault.id === 'capitalSuccess') {
+          await expect(history.locator('li.row').first()).toBeVisible();
+        } else if (fault.id === 'fieldsMissing') {
+          await expect(history.locator('li.row')).toHaveCount(2);
+        } else {
+          await expect(history.locator('li.row')).toHaveCount(0);
+          await expect(history.getByText('Não tem histórico disponível.')).toHaveCount(0);
+        }
+      },
+    }),
+  },
+  {
+    path: 'message/all',
+    shape: 'list',
+    signedIn: true,
+    road: async (road) => {
+      await signedInRoad(road);
+      await openInbox(road.page);
+    },
+    expect: (fault) => ({
+      check: async ({ page }) => {
+        const inbox = shown(page, 'page-messages');
+        if (fault.id === 'capitalSuccess') {
+          await expect(inbox.locator('ion-item-sliding').first()).toBeVisible();
+        } else if (fault.id === 'fieldsMissing') {
+          await expect(inbox.locator('ion-item-sliding')).toHaveCount(2);
+        } else {
+          await expect(inbox.getByText('Não tem mensagens disponíveis')).toBeVisible();
+        }
+      },
+    }),
+  },
+  {
+    path: 'message/one/',
+    prefix: true,
+    shape: 'record',
+    signedIn: true,
+    road: async (road) => {
+      await signedInRoad(road);
+      await openInbox(road.page);
+      await shown(road.page, 'page-messages').locator('ion-item-sliding ion-item').first().click();
+    },
+    expect: (fault) => ({
+      check: async ({ page }) => {
+        const message = shown(page, 'page-message');
+        await expect(message.locator('ion-title')).toHaveText('Mensagem');
+        if (fault.id === 'capitalSuccess') await expect(message.getByRole('heading')).toBeVisible();
+        else if (fault.id !== 'fieldsMissing') await expect(message.getByRole('heading')).toHaveCount(0);
+        // The customer leaves with the back button.
+        await message.getByRole('button', { name: 'Voltar' }).click();
+        await expect(shown(page, 'page-messages').locator('ion-title')).toHaveText('Mensagens');
+      },
+    }),
+  },
+  {
+    path: 'message/delete/',
+    name: 'message/delete/ from the message screen',
+    prefix: true,
+    shape: 'record',
+    signedIn: true,
+    road: async (road) => {
+      await signedInRoad(road);
+      await openInbox(road.page);
+      await shown(road.page, 'page-messages').locator('ion-item-sliding ion-item').first().click();
+      const message = shown(road.page, 'page-message');
+      await expect(message.getByRole('heading')).toBeVisible();
+      await message.getByRole('button', { name: 'Apagar' }).click();
+      await confirmDeletion(road.page);
+    },
+    // A refusal keeps the message and says why (the app does not take it as done).
+    expect: (fault) =>
+      formOutcome(
+        fault,
+        NETWORK_ERROR,
+        undefined,
+        (page) => expect(shown(page, 'page-message').locator('ion-title')).toHaveText('Mensagem'),
+        (page) => expect(shown(page, 'page-messages').locator('ion-title')).toHaveText('Mensagens'),
+      ),
+  },
+  {
+    path: 'message/delete/',
+    name: 'message/delete/ from the inbox',
+    prefix: true,
+    shape: 'record',
+    signedIn: true,
+    road: async (road) => {
+      await signedInRoad(road);
+      await openInbox(road.page);
+      const inbox = shown(road.page, 'page-messages');
+      const rows = inbox.locator('ion-item-sliding');
+      await expect(rows.first()).toBeVisible();
+      road.rows = await rows.count();
+      // The slide gesture only uncovers the button; a click on it is what deletes.
+      await inbox
+        .locator('ion-item-option')
+        .first()
+        .evaluate((option: HTMLElement) => option.click());
+      await confirmDeletion(road.page);
+    },
+    expect: (fault) => ({
+      alert: fault.id === 'capitalSuccess' ? ['Erro', REFUSAL_TEXT] : undefined,
+      check: async ({ page, rows }) => {
+        const left = fault.transport || fault.id === 'capitalSuccess' ? rows! : rows! - 1;
+        await expect(shown(page, 'page-messages').locator('ion-item-sliding')).toHaveCount(left);
+      },
+    }),
+  },
+  {
+    path: 'user/register',
+    shape: 'record',
+    road: async ({ page }) => {
+      await signedOutAccountTab(page);
+      await shown(page, 'page-login').getByRole('button', { name: 'Registar' }).click();
+      const form = shown(page, 'page-register');
+      await field(form, 'Email *').fill(
+        `faults-${Date.now()}-${Math.random().toString(36).slice(2)}@example.pt`,
+      );
+      await field(form, 'Primeiro Nome *').fill('Ana');
+      await field(form, 'Último Nome *').fill('Sousa');
+      await field(form, 'Password *').fill('segredo123');
+      await field(form, 'Confirmar password *').fill('segredo123');
+      await form
+        .getByRole('switch', { name: 'Aceito as condições de utilização e a política de privacidade' })
+        .click();
+      await form.getByRole('button', { name: 'Registar' }).click();
+    },
+    expect: (fault) =>
+      formOutcome(
+        fault,
+        NETWORK_ERROR,
+        ['Sucesso', ''],
+        (page) => expect(field(shown(page, 'page-register'), 'Primeiro Nome *')).toHaveValue('Ana'),
+        (page) => expect(page.locator('page-register')).toHaveCount(0),
+      ),
+  },
+  {
+    path: 'user/edit',
+    shape: 'record',
+    signedIn: true,
+    road: async (road) => {
+      await signedInRoad(road);
+      await card(road.page).getByRole('button', { name: 'Editar Perfil' }).click();
+      const form = shown(road.page, 'page-edit');
+      await expect(field(form, 'Primeiro Nome')).not.toHaveValue('');
+      await form.getByRole('button', { name: 'Guardar' }).click();
+    },
+    expect: (fault) =>
+      formOutcome(
+        fault,
+        NETWORK_ERROR,
+        ['Sucesso', 'Perfil alterado com sucesso'],
+        (page) => expect(shown(page, 'page-edit').getByRole('button', { name: 'Guardar' })).toBeVisible(),
+        (page) => expect(page.locator('page-edit')).toHaveCount(0),
+      ),
+  },
+  {
+    path: 'user/erase/',
+    shape: 'record',
+    signedIn: true,
+    road: async (road) => {
+      await signedInRoad(road);
+      await card(road.page).getByRole('button', { name: 'Editar Perfil' }).click();
+      await shown(road.page, 'page-edit')
+        .getByRole('button', { name: /Apagar conta/ })
+        .click();
+      await shown(road.page, 'page-erase').getByRole('button', { name: 'Apagar' }).click();
+    },
+    expect: (fault) => {
+      const stays = (page: Page) =>
+        expect(shown(page, 'page-erase').locator('ion-title')).toHaveText('Apagar conta');
+      if (fault.transport) return { alert: NETWORK_ERROR, check: ({ page }) => stays(page) };
+      if (fault.id === 'capitalSuccess')
+        return { alert: ['Erro', REFUSAL_TEXT], check: ({ page }) => stays(page) };
+      return {
+        sessionKept: false,
+        check: async ({ page }) => {
+          await loginShown(page);
+          expect(await storedSession(page)).toEqual({ user: null, token: null });
+        },
+      };
+    },
+  },
+  {
+    path: 'user/password',
+    shape: 'record',
+    signedIn: true,
+    road: async (road) => {
+      await signedInRoad(road);
+      await card(road.page).getByRole('button', { name: 'Alterar Password' }).click();
+      const popup = road.page.locator('page-password');
+      await field(popup, 'Password').fill('novasenha1');
+      await field(popup, 'Repetir password').fill('novasenha1');
+      await popup.getByRole('button', { name: 'Ok' }).click();
+    },
+    expect: (fault) =>
+      formOutcome(
+        fault,
+        NETWORK_ERROR,
+        ['Sucesso', 'Password alterada com sucesso.'],
+        (page) => expect(field(page.locator('page-password'), 'Repetir password')).toHaveValue('novasenha1'),
+        (page) => expect(page.locator('page-password')).toHaveCount(0),
+      ),
+  },
+  {
+    path: 'user/recover',
+    shape: 'record',
+    road: async ({ page }) => {
+      await signedOutAccountTab(page);
+      await shown(page, 'page-login').getByRole('button', { name: 'Recuperar Password' }).click();
+      const popup = page.locator('page-recover');
+      await field(popup, 'E-mail').fill('demo@gusteno.pt');
+      await popup.getByRole('button', { name: 'Ok' }).click();
+    },
+    expect: (fault) =>
+      formOutcome(
+        fault,
+        NETWORK_ERROR,
+        ['Sucesso', ''],
+        (page) => expect(field(page.locator('page-recover'), 'E-mail')).toHaveValue('demo@gusteno.pt'),
+        (page) => expect(page.locator('page-recover')).toHaveCount(0),
+      ),
+  },
+  {
+    path: 'store/loyalty',
+    shape: 'list',
+    signedIn: true,
+    road: async (road) => {
+      await signedInRoad(road);
+      await card(road.page).getByRole('button', { name: 'Sugestões' }).click();
+    },
+    expect: (fault) => {
+      const form = (page: Page) => shown(page, 'page-feedback').getByRole('button', { name: 'Enviar' });
+      if (fault.transport)
+        return { alert: ['Erro', 'Erro de rede'], check: ({ page }) => expect(form(page)).toHaveCount(0) };
+      return {
+        check: async ({ page }) => {
+          await expect(shown(page, 'page-feedback').locator('ion-title')).toHaveText('Enviar Sugestão');
+          if (fault.id === 'capitalSuccess' || fault.id === 'fieldsMissing')
+            await expect(form(page)).toBeVisible();
+          else await expect(form(page)).toHaveCount(0);
+        },
+      };
+    },
+  },
+  {
+    path: 'store/feedback/',
+    shape: 'record',
+    signedIn: true,
+    road: async (road) => {
+      await signedInRoad(road);
+      await card(road.page).getByRole('button', { name: 'Sugestões' }).click();
+      const form = shown(road.page, 'page-feedback');
+      await field(form, 'Deixe-nos uma mensagem').fill('Muito bom atendimento.');
+      await form.getByRole('button', { name: 'Enviar' }).click();
+    },
+    expect: (fault) =>
+      formOutcome(
+        fault,
+        ['Erro', 'Erro de rede'],
+        ['', ''],
+        (page) =>
+          expect(field(shown(page, 'page-feedback'), 'Deixe-nos uma mensagem')).toHaveValue(
+            'Muito bom atendimento.',
+          ),
+        (page) => expect(page.locator('page-feedback')).toHaveCount(0),
+      ),
+  },
+];
+
+/** A fresh customer with a birth date (no profile reminder in the way), signed in; the card screen on show. */
+async function signedInRoad(road: Road): Promise<void> {
+  await signIn(road.page, road.customer!);
+}
