@@ -196,12 +196,6 @@ export async function assertOutcome(road: Road, expected: Expected, signedInRoad
   }
 }
 
-/** Closes the alert on show, for roads that go on after it. */
-export async function closeAlert(page: Page): Promise<void> {
-  await page.locator('ion-alert button').last().click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
 const transportOr = (fault: Fault, transport: Expected, envelope: Expected): Expected =>
   fault.transport ? transport : envelope;
 
