@@ -60,7 +60,16 @@ async function startServer(port, webDir) {
       PUBLIC_URL: `http://localhost:${port}`,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
+    // Its own process group, so stopping it also stops the server that npx started.
+    detached: true,
   });
+  child.stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
   for (let i = 0; i < 100; i++) {
     try {
       const response = await fetch(`http://localhost:${port}/cms/about/app`);
@@ -70,7 +79,7 @@ async function startServer(port, webDir) {
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  child.kill();
+  child.stop();
   throw new Error(`server on ${port} did not start`);
 }
 
@@ -146,12 +155,18 @@ async function signIn(page, base) {
   const customer = await response.json();
   await seenTutorial(page, base);
   await page.goto(`${base}/`);
-  await page.waitForSelector('ion-tab-button[aria-label="Conta"]');
-  await page.click('ion-tab-button[aria-label="Conta"]');
+  await page.waitForFunction(
+    () => {
+      // The third tab is the account tab (Ionic moves aria-label off the host element).
+      document.querySelectorAll('ion-tab-button')[2]?.click();
+      return !!document.querySelector('input[type="email"]');
+    },
+    { polling: 250 },
+  );
   await page.waitForSelector('input[type="email"]');
   await page.type('input[type="email"]', customer.email);
   await page.type('input[type="password"]', customer.password);
-  await page.click('ion-button[type="submit"], ion-button.login-button');
+  await page.click('ion-button[type="submit"]');
   await page.waitForFunction(() => document.body.innerText.includes('Cartão Nº'));
 }
 
@@ -236,7 +251,7 @@ async function main() {
               .find((b) => b.textContent?.trim() === 'Histórico')
               ?.click(),
           ),
-        rowSelector: '.transaction-row',
+        rowSelector: 'li.row',
       });
       lists[`messages_x${throttle}`] = await longList(appBase, {
         throttle,
@@ -249,7 +264,7 @@ async function main() {
           message: '<p>Olá</p>',
         }),
         open: (page) => page.click('ion-button[aria-label="Mensagens"]'),
-        rowSelector: '.message-row',
+        rowSelector: 'ion-item-sliding',
       });
     }
     const ratio = (a, b) => Math.round((a / b) * 100) / 100;
@@ -288,8 +303,8 @@ async function main() {
       );
     }
   } finally {
-    app.kill();
-    bare.kill();
+    app.stop();
+    bare.stop();
   }
 }
 
