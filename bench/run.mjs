@@ -227,12 +227,16 @@ async function main() {
   const appBase = `http://localhost:${APP_PORT}`;
   const bareBase = `http://localhost:${BARE_PORT}`;
   try {
-    console.error(`Lighthouse (mobile, ${RUNS} runs each, median)…`);
-    const lighthouseFigures = {
-      bare: await audit(`${bareBase}/`),
-      coldStart: await audit(`${appBase}/`, (page) => seenTutorial(page, appBase)),
-      cardScreen: await audit(`${appBase}/account`, (page) => signIn(page, appBase)),
-    };
+    // BENCH_ONLY=lists skips Lighthouse, for a quick look at the long lists.
+    const onlyLists = process.env.BENCH_ONLY === 'lists';
+    console.error(onlyLists ? 'Skipping Lighthouse' : `Lighthouse (mobile, ${RUNS} runs each, median)…`);
+    const lighthouseFigures = onlyLists
+      ? undefined
+      : {
+          bare: await audit(`${bareBase}/`),
+          coldStart: await audit(`${appBase}/`, (page) => seenTutorial(page, appBase)),
+          cardScreen: await audit(`${appBase}/account`, (page) => signIn(page, appBase)),
+        };
     console.error('Long lists…');
     const lists = {};
     for (const throttle of [1, 4]) {
@@ -263,7 +267,17 @@ async function main() {
           read_at: i % 2 ? '2026-12-21 09:00:00' : null,
           message: '<p>Olá</p>',
         }),
-        open: (page) => page.click('ion-button[aria-label="Mensagens"]'),
+        open: (page) =>
+          page.evaluate(() =>
+            // Ionic moves aria-label from the host to the inner button.
+            [...document.querySelectorAll('ion-button')]
+              .find(
+                (b) =>
+                  b.shadowRoot?.querySelector('[aria-label="Mensagens"]') ||
+                  b.getAttribute('aria-label') === 'Mensagens',
+              )
+              ?.click(),
+          ),
         rowSelector: 'ion-item-sliding',
       });
     }
@@ -276,8 +290,9 @@ async function main() {
       },
       lighthouse: lighthouseFigures,
       ratios: {
-        coldStartLcp: ratio(lighthouseFigures.coldStart.lcp, lighthouseFigures.bare.lcp),
-        cardScreenLcp: ratio(lighthouseFigures.cardScreen.lcp, lighthouseFigures.bare.lcp),
+        coldStartLcp: lighthouseFigures && ratio(lighthouseFigures.coldStart.lcp, lighthouseFigures.bare.lcp),
+        cardScreenLcp:
+          lighthouseFigures && ratio(lighthouseFigures.cardScreen.lcp, lighthouseFigures.bare.lcp),
         initialTransfer: ratio(sizes.app.total, sizes.bare.total),
       },
       longLists: lists,
@@ -291,12 +306,14 @@ async function main() {
     console.log(
       `initial JS+CSS gzip: app ${sizes.app.total} B, bare ${sizes.bare.total} B, ratio ${figures.ratios.initialTransfer}`,
     );
-    console.log(row('bare app', lighthouseFigures.bare));
-    console.log(row('cold start', lighthouseFigures.coldStart));
-    console.log(row('card screen', lighthouseFigures.cardScreen));
-    console.log(
-      `LCP ratio to bare: cold start ${figures.ratios.coldStartLcp}, card screen ${figures.ratios.cardScreenLcp}`,
-    );
+    if (lighthouseFigures) {
+      console.log(row('bare app', lighthouseFigures.bare));
+      console.log(row('cold start', lighthouseFigures.coldStart));
+      console.log(row('card screen', lighthouseFigures.cardScreen));
+      console.log(
+        `LCP ratio to bare: cold start ${figures.ratios.coldStartLcp}, card screen ${figures.ratios.cardScreenLcp}`,
+      );
+    }
     for (const [name, l] of Object.entries(lists)) {
       console.log(
         `${name.padEnd(18)} first rows ${l.renderMs} ms, longest task ${l.longestTaskMs} ms, tasks > 50 ms: ${l.longTasksOver50}, rows in DOM ${l.rowsInDom}`,

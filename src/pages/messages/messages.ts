@@ -22,6 +22,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineSliding } from '@ionic/core/components/ion-item-sliding.js';
@@ -29,6 +31,7 @@ import { addIcons } from 'ionicons';
 import { mailOpenOutline, mailOutline, trashOutline } from 'ionicons/icons';
 import { AppBackButton } from '../../app/back-button';
 import { injectNav } from '../../app/navigator';
+import { ProgressiveList } from '../../app/progressive-list';
 import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { Message } from '../../models/message/message';
 import { formatDay, isUnread, localDateTimeText, withoutId } from '../../models/message/message-format';
@@ -41,7 +44,9 @@ import { confirmDelete } from './confirm-delete';
 
 addIcons({ mailOutline, mailOpenOutline, trashOutline });
 // The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
-[defineSliding, defineOptions, defineOption].forEach((define) => define());
+[defineSliding, defineOptions, defineOption, defineInfinite, defineInfiniteContent].forEach((define) =>
+  define(),
+);
 
 @Component({
   selector: 'page-messages',
@@ -70,6 +75,8 @@ export class MessagesPage implements OnInit {
   readonly id = input<unknown>();
 
   readonly messages = signal<Message[]>([]);
+  /** Sliding rows are costly to create: a few per frame, and only as far as the customer scrolls. */
+  protected readonly rows = new ProgressiveList(this.messages, { step: 3, window: 30 });
   protected readonly day = formatDay;
   protected readonly unread = isUnread;
 
@@ -96,6 +103,11 @@ export class MessagesPage implements OnInit {
       this.messages.set(result.body.data.filter(isRecord) as unknown as Message[]);
     }
     this.loadingProvider.hide(refresher);
+  }
+
+  protected more(event: Event): void {
+    this.rows.more();
+    void (event.target as HTMLIonInfiniteScrollElement).complete();
   }
 
   view(message: Message): void {

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -8,13 +17,20 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { AppBackButton } from '../../../app/back-button';
+import { ProgressiveList } from '../../../app/progressive-list';
 import { firstCard } from '../../../models/card/card';
 import { Transaction } from '../../../models/transaction/transaction';
 import { stampsText, whenText } from '../../../models/transaction/transaction-format';
 import { User, isRecord } from '../../../models/user/user';
 import { LoadingProvider, Refresher } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
+
+// The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
+defineInfinite();
+defineInfiniteContent();
 
 @Component({
   selector: 'page-transactions',
@@ -28,6 +44,7 @@ import { UserProvider } from '../../../providers/user/user';
     IonRefresherContent,
     AppBackButton,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './transactions.html',
   styleUrl: './transactions.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,6 +54,11 @@ export class TransactionsPage implements OnInit {
 
   /** None before the first reply, and after a reply without a list: then nothing is shown. */
   readonly transactions = signal<Transaction[] | undefined>(undefined);
+  /** A long history renders a screenful at a time. */
+  protected readonly rows = new ProgressiveList(
+    computed(() => this.transactions() ?? []),
+    { step: 20, window: 60 },
+  );
   protected readonly when = whenText;
   protected readonly stamps = stampsText;
 
@@ -45,6 +67,11 @@ export class TransactionsPage implements OnInit {
 
   ngOnInit(): void {
     void this.load();
+  }
+
+  protected more(event: Event): void {
+    this.rows.more();
+    void (event.target as HTMLIonInfiniteScrollElement).complete();
   }
 
   async load(loading?: boolean, refresher?: Refresher): Promise<void> {
