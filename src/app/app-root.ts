@@ -9,8 +9,6 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformInfo } from '../platform/platform';
 import { SplashScreenAdapter } from '../platform/splash-screen';
@@ -19,7 +17,6 @@ import { KeyboardAdapter } from '../platform/keyboard';
 import { TUTORIAL_KEY } from '../providers/storage/storage';
 import { PageName, loadPage } from './page-registry';
 
-addIcons({ 'ios-arrow-back-outline': chevronBackOutline });
 // ion-app as the plain web component: the Angular proxies module would carry every Ionic component that any
 // screen uses into the first bundle.
 defineApp();

@@ -1,9 +1,13 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline } from 'ionicons/icons';
 
 // The plain web component: it pops the ion-nav it stands in. Angular's IonBackButton wrapper would pull the
 // router (through NavController) into the first bundle.
 defineCustomElement();
+// Registered here, not at start-up: the icon set's module would otherwise join the first bundle.
+addIcons({ 'ios-arrow-back-outline': chevronBackOutline });
 
 /** The title bar's back button: the back-arrow icon only, no text, on every platform. */
 @Component({
