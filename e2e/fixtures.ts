@@ -16,14 +16,22 @@ export function rememberSecret(value: string | undefined): void {
  * Every test fails on an uncaught error or unhandled rejection in the page, and on a console line that shows a
  * password or token.
  */
-export const test = base.extend<{ consoleGuard: void }>({
+export const test = base.extend<{ consoleGuard: void; allowCspBlockedInline: boolean }>({
+  /**
+   * Hostile-content tests only: Angular's sanitiser parses backend markup in an inert document, and Chromium
+   * reports each inline handler it meets there as blocked by the Content-Security-Policy; a picture address it
+   * neutralised ("unsafe:…") is refused again by img-src. Those lines are the policy working; those tests check
+   * the live page for handlers and script addresses themselves. Every other violation still fails.
+   */
+  allowCspBlockedInline: [false, { option: true }],
   consoleGuard: [
-    async ({ page }, use) => {
+    async ({ page, allowCspBlockedInline }, use) => {
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
       page.on('console', (message) => {
         const text = message.text();
         for (const secret of secrets) if (text.includes(secret)) problems.push(`secret in console: ${text}`);
+        if (allowCspBlockedInline && isBlockedInlineHandler(text)) return;
         if (message.type() === 'error' && !isExpectedNetworkNoise(text))
           problems.push(`console error: ${text}`);
       });
@@ -47,6 +55,18 @@ export const test = base.extend<{ consoleGuard: void }>({
 /** Chromium reports failed loads (a refused image, an aborted request) as console errors of its own. */
 function isExpectedNetworkNoise(text: string): boolean {
   return /Failed to load resource|net::ERR_/.test(text);
+}
+
+function isBlockedInlineHandler(text: string): boolean {
+  return (
+    /^(Refused to execute inline event handler because it violates|Executing inline event handler violates) the following Content Security Policy directive:? 'script-src 'self' 'wasm-unsafe-eval''/.test(
+      text,
+    ) ||
+    // A picture address that the sanitiser neutralised ("unsafe:javascript:…"), refused again by img-src.
+    /^Loading the image 'unsafe:[^']*' violates the following Content Security Policy directive: "img-src /.test(
+      text,
+    )
+  );
 }
 
 export { expect };
