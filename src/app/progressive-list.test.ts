@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { ProgressiveList } from './progressive-list';
 
 describe('ProgressiveList', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] }));
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] }),
+  );
   afterEach(() => vi.useRealTimers());
 
   function make(length: number) {
