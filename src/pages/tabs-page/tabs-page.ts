@@ -11,7 +11,12 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import { IonIcon, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
+// Deep imports: the package root would bring every Ionic component of every screen into this start-up chunk.
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { injectNav } from '../../app/navigator';
 import { PageName, loadPage, segmentOf } from '../../app/page-registry';
