@@ -15,7 +15,8 @@ import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import { KeyboardAdapter } from '../platform/keyboard';
 import { TUTORIAL_KEY } from '../providers/storage/storage';
-import { PageName, loadPage } from './page-registry';
+import { NoveltyProvider } from '../providers/novelty/novelty';
+import { PageName, loadPage, pageOfPath, preloadPage } from './page-registry';
 
 // ion-app as the plain web component: the Angular proxies module would carry every Ionic component that any
 // screen uses into the first bundle.
@@ -48,6 +49,7 @@ export class AppRoot implements OnInit {
   private readonly splash = inject(SplashScreenAdapter);
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly keyboard = inject(KeyboardAdapter);
+  private readonly novelties = inject(NoveltyProvider);
 
   async ngOnInit(): Promise<void> {
     let seen: unknown;
@@ -58,10 +60,23 @@ export class AppRoot implements OnInit {
       seen = undefined;
     }
     this.rootPage = firstPage(seen, this.platform.isAndroid);
+    if (this.rootPage === 'TabsPage') this.warmFirstTab();
     this.root.set(await loadPage(this.rootPage));
     await this.platform.ready();
     await this.splash.hide();
     await this.keyboard.setAccessoryBarVisible(true);
     await this.statusBar.setup('#B22222');
+  }
+
+  /**
+   * The tab shell's code, then the first tab's, then its list: each would otherwise wait for the one before.
+   * Fetched alongside the shell instead: the page the address names, or the news list when it names none.
+   */
+  private warmFirstTab(): void {
+    const page = pageOfPath(location.pathname);
+    if (page === undefined || page === 'NoveltiesPage') {
+      preloadPage('NoveltiesPage');
+      this.novelties.prefetch();
+    } else preloadPage(page);
   }
 }

@@ -97,6 +97,17 @@ export async function loadPage(name: PageName): Promise<Type<unknown>> {
   return component;
 }
 
+/** Starts fetching a page's code ahead of need; a failure here is met again, and reported, when it opens. */
+export function preloadPage(name: PageName): void {
+  PAGES[name].load().catch(() => undefined);
+}
+
+/** The page whose segment the address names, if any. */
+export function pageOfPath(path: string): PageName | undefined {
+  const segment = path.replace(/^\/+|\/+$/g, '');
+  return (Object.keys(PAGES) as PageName[]).find((name) => PAGES[name].segment === segment);
+}
+
 export function segmentOf(component: unknown): string | undefined {
   return segments.get(component as Type<unknown>);
 }
