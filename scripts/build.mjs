@@ -1,10 +1,11 @@
-// Production build with the deployment settings taken from the environment, and the Content-Security-Policy
-// written into the built index.html.
+// Production build with the deployment settings taken from the environment, the Content-Security-Policy written
+// into the built index.html, and modulepreload links for the first screen's lazy chunks.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deploymentFromEnv } from './deployment.mjs';
 import { contentSecurityPolicy, injectCsp } from './csp.mjs';
+import { injectModulePreloads, readMetafile, startChunks } from './start-chunks.mjs';
 
 let settings;
 try {
@@ -14,11 +15,25 @@ try {
   process.exit(1);
 }
 const extra = process.argv.slice(2);
-const args = ['build', '--define', `GUSTENO_DEPLOYMENT=${JSON.stringify(settings)}`, ...extra];
+// The chunk graph tells which lazy chunks the first screen needs.
+const ownStats = !extra.includes('--stats-json');
+const args = [
+  'build',
+  '--define',
+  `GUSTENO_DEPLOYMENT=${JSON.stringify(settings)}`,
+  ...extra,
+  ...(ownStats ? ['--stats-json'] : []),
+];
 const result = spawnSync('npx', ['ng', ...args], { stdio: 'inherit' });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const outputIndex = extra.indexOf('--output-path');
 const outputPath = outputIndex >= 0 ? extra[outputIndex + 1] : 'www';
 const index = join(outputPath, 'browser', 'index.html');
-writeFileSync(index, injectCsp(readFileSync(index, 'utf8'), contentSecurityPolicy(settings)));
+const statsPath = join(outputPath, 'stats.json');
+const metafile = readMetafile(statsPath);
+if (ownStats) rmSync(statsPath, { force: true });
+let html = injectCsp(readFileSync(index, 'utf8'), contentSecurityPolicy(settings));
+if (metafile && process.env.GUSTENO_NO_PRELOAD !== '1')
+  html = injectModulePreloads(html, startChunks(metafile));
+writeFileSync(index, html);
