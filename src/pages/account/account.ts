@@ -47,6 +47,11 @@ import { UserProvider } from '../../providers/user/user';
 export const PROFILE_REMINDER =
   'Por favor complete o seu perfil para usufruir de todas as vantagens da aplicação.';
 
+/** The card's backdrop, the largest picture on the screen: fetched as this screen's code loads, not after the
+ * profile reply draws it. */
+const BACKGROUND = 'assets/img/background.png';
+if (typeof Image !== 'undefined') new Image().src = BACKGROUND;
+
 /**
  * Above the toolkit's navigation (0) so that back does nothing here, below its overlays (100) so that a modal
  * opened from this screen still closes with it.
