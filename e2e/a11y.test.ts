@@ -3,10 +3,7 @@ import { Locator, Page } from '@playwright/test';
 import { expect, freshCustomer, signIn, skipTutorial, tab, test } from './fixtures';
 
 // Every screen is audited with axe-core; serious and critical violations fail. No rule is disabled and nothing
-// is excluded: the map's tiles and Ionic's own markup are judged like ours. One finding is set aside, narrowly:
-// the nameless role="dialog" wrapper inside the shadow root of each ion-modal that the app's navigator creates
-// (aria-dialog-name). Ionic takes that name only from the modal's creation options (htmlAttributes aria-label),
-// which the pages cannot set; every other dialog (alerts, the popups' own role="dialog" forms) is still audited.
+// is excluded: the map's tiles and Ionic's own markup are judged like ours.
 
 test.beforeEach(async ({ page }) => {
   await page.route('https://tile.openstreetmap.org/**', (route) => route.abort());
@@ -53,16 +50,6 @@ async function unlabelledControls(page: Page): Promise<string[]> {
   });
 }
 
-/** The shadow-root wrapper of an ion-modal: ["#ion-overlay-3", ".modal-wrapper…"]. */
-function isModalWrapper(selector: unknown[]): boolean {
-  const target = selector.flat();
-  return (
-    target.length === 2 &&
-    /^#ion-overlay-\d+$/.test(String(target[0])) &&
-    /^\.modal-wrapper/.test(String(target[1]))
-  );
-}
-
 const results: string[] = [];
 
 /** Audits the page as it is now; the screen's name goes into the failure text and the summary. */
@@ -79,12 +66,7 @@ async function audit(page: Page, screen: string): Promise<void> {
     return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running'));
   });
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations
-    .map((v) =>
-      v.id === 'aria-dialog-name' ? { ...v, nodes: v.nodes.filter((n) => !isModalWrapper(n.target)) } : v,
-    )
-    .filter((v) => v.nodes.length > 0)
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const lines = grave.map(
     (v) =>
       `${screen}: ${v.id} (${v.impact}) ${v.help} — ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ')}`).join(', ')}`,

@@ -399,10 +399,6 @@ test('a link in a message opens in the in-app browser and never navigates the ap
   page,
   request,
 }) => {
-  // Known fault: the message screen lets a tap on a link in the body navigate the app's own window (a web
-  // address replaces the app; script addresses are refused only by the browser). Remove this line once the
-  // screen hands its links to the in-app browser as the other HTML screens do.
-  test.fail();
   await rewrite(page, 'message/all', (data) =>
     (data as Json[]).map((row) => ({
       ...row,

@@ -54,6 +54,7 @@ describe('PageNavigator', () => {
     expect(created[0]).toEqual({
       component: ModalHost,
       componentProps: { root: await loadPage('EditPage'), rootParams: { user: { id: 1 } } },
+      htmlAttributes: { 'aria-label': 'Editar perfil' },
     });
   });
 
@@ -63,6 +64,7 @@ describe('PageNavigator', () => {
     expect(created[0]).toMatchObject({
       component: ModalHost,
       componentProps: { root: await loadPage('RecoverPage'), rootParams: {} },
+      htmlAttributes: { 'aria-label': 'Recuperar password' },
       backdropDismiss: true,
       showBackdrop: true,
     });

@@ -60,6 +60,16 @@ export class PageNavigator {
     return this.create(page, params, { cssClass: 'popup-modal', backdropDismiss: true, showBackdrop: true });
   }
 
+  /** Screen readers announce a modal by its screen's title. */
+  private static readonly DIALOG_NAMES: Partial<Record<PageName, string>> = {
+    RegisterPage: 'Registo',
+    EditPage: 'Editar perfil',
+    FeedbackPage: 'Enviar Sugestão',
+    InfoPage: 'Informações',
+    RecoverPage: 'Recuperar password',
+    PasswordPage: 'Alterar password',
+  };
+
   private async create(
     page: PageName,
     params: PageParams | undefined,
@@ -69,6 +79,7 @@ export class PageNavigator {
     return this.modals.create({
       component: ModalHost,
       componentProps: { root, rootParams: params ?? {} },
+      htmlAttributes: { 'aria-label': PageNavigator.DIALOG_NAMES[page] ?? page },
       ...options,
     });
   }

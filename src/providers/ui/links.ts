@@ -8,3 +8,14 @@ export function isHttpUrl(link: unknown): link is string {
     return false;
   }
 }
+
+/**
+ * A click inside backend HTML: a link never navigates the app itself (the default is prevented). Gives the
+ * address to open only when the link names an absolute http(s) address; relative, "#" and script links give none.
+ */
+export function linkOfClick(event: Event): string | undefined {
+  const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+  if (!link) return undefined;
+  event.preventDefault();
+  return isHttpUrl(link.getAttribute('href')?.trim()) ? link.href : undefined;
+}

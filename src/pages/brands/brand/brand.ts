@@ -11,6 +11,7 @@ import { ShareAdapter } from '../../../platform/share';
 import { ProductProvider } from '../../../providers/product/product';
 import { imageSrc } from '../../../providers/ui/image-url';
 import { LinkProvider } from '../../../providers/ui/link';
+import { linkOfClick } from '../../../providers/ui/links';
 import { LoadingProvider } from '../../../providers/ui/loading';
 
 addIcons({ shareSocialOutline });
@@ -62,12 +63,7 @@ export class BrandPage implements OnInit {
     this.links.open(item.external_link);
   }
 
-  /** Links inside backend HTML never navigate the app away: they open in the in-app browser, http(s) only. */
   protected openContentLink(event: Event): void {
-    const link = (event.target as Element | null)?.closest?.('a[href]') as
-      HTMLAnchorElement | null | undefined;
-    if (!link) return;
-    event.preventDefault();
-    this.links.open(link.href);
+    this.links.open(linkOfClick(event));
   }
 }

@@ -20,6 +20,8 @@ import { isRecord } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';
 import { MessageProvider } from '../../../providers/message/message';
 import { AlertProvider } from '../../../providers/ui/alert';
+import { LinkProvider } from '../../../providers/ui/link';
+import { linkOfClick } from '../../../providers/ui/links';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { confirmDelete } from '../confirm-delete';
 
@@ -48,6 +50,7 @@ export class MessagePage implements OnInit {
   private readonly alerts = inject(AlertProvider);
   private readonly alertController = inject(AlertController);
   private readonly events = inject(EventBus);
+  private readonly links = inject(LinkProvider);
 
   ngOnInit(): void {
     const id = this.id();
@@ -84,5 +87,9 @@ export class MessagePage implements OnInit {
     }
     await this.nav.pop();
     this.events.publish('message:deleted');
+  }
+
+  protected openContentLink(event: Event): void {
+    this.links.open(linkOfClick(event));
   }
 }

@@ -10,6 +10,7 @@ import { ShareAdapter } from '../../../platform/share';
 import { NoveltyProvider } from '../../../providers/novelty/novelty';
 import { imageSrc } from '../../../providers/ui/image-url';
 import { LinkProvider } from '../../../providers/ui/link';
+import { linkOfClick } from '../../../providers/ui/links';
 import { LoadingProvider } from '../../../providers/ui/loading';
 
 addIcons({ shareSocialOutline });
@@ -65,12 +66,7 @@ export class NoveltyPage implements OnInit {
     this.links.open(novelty.external_link);
   }
 
-  /** Links inside backend HTML never navigate the app away: they open in the in-app browser, http(s) only. */
   protected openContentLink(event: Event): void {
-    const link = (event.target as Element | null)?.closest?.('a[href]') as
-      HTMLAnchorElement | null | undefined;
-    if (!link) return;
-    event.preventDefault();
-    this.links.open(link.href);
+    this.links.open(linkOfClick(event));
   }
 }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input } 
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppBackButton } from '../../../../app/back-button';
 import { LinkProvider } from '../../../../providers/ui/link';
+import { linkOfClick } from '../../../../providers/ui/links';
 
 @Component({
   selector: 'page-html-info',
@@ -31,12 +32,7 @@ export class HtmlInfoPage {
 
   private readonly links = inject(LinkProvider);
 
-  /** Links inside backend HTML never navigate the app away: they open in the in-app browser, http(s) only. */
   protected openContentLink(event: Event): void {
-    const link = (event.target as Element | null)?.closest?.('a[href]') as
-      HTMLAnchorElement | null | undefined;
-    if (!link) return;
-    event.preventDefault();
-    this.links.open(link.href);
+    this.links.open(linkOfClick(event));
   }
 }
