@@ -8,7 +8,7 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { ScanResult } from '../barcode-scanner';
 import { QrDetector, createQrDetector } from './qr-detector';
 
