@@ -33,19 +33,44 @@ function build() {
   run('npx', ['ng', 'build'], { cwd: `${OUT}/bare` });
 }
 
-/** The initial JS and CSS: what index.html loads before any lazy chunk, gzip-compressed. */
+/** The files that a set of scripts imports statically (not `import()`), followed transitively. */
+function staticClosure(dir, starts) {
+  const seen = new Set();
+  const queue = [...starts];
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(dir, file), 'utf8');
+    for (const match of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) queue.push(match[1]);
+  }
+  return seen;
+}
+
+/**
+ * JS and CSS transferred (gzip) before the first screen can show: the first bundle (main and all it imports
+ * statically, the global styles) and, beyond it, the chunks index.html preloads for the first screen.
+ */
 function initialTransfer(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = new Set();
-  for (const match of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) files.add(match[1]);
-  let js = 0;
-  let css = 0;
-  for (const file of files) {
-    const size = gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
-    if (file.endsWith('.css')) css += size;
-    else js += size;
-  }
-  return { js, css, total: js + css, html: gzipSync(html).length };
+  const referenced = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]);
+  const main = referenced.filter((file) => /^main-.*\.js$/.test(file));
+  const css = referenced.filter((file) => file.endsWith('.css'));
+  const firstBundle = staticClosure(dir, main);
+  const firstScreen = staticClosure(
+    dir,
+    referenced.filter((file) => file.endsWith('.js')),
+  );
+  const gz = (files) =>
+    [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length, 0);
+  const cssSize = gz(css);
+  return {
+    firstBundle: gz(firstBundle) + cssSize,
+    firstScreen: gz(firstScreen) + cssSize,
+    css: cssSize,
+    files: firstScreen.size + css.length,
+    total: gz(firstScreen) + cssSize,
+  };
 }
 
 async function startServer(port, webDir) {
@@ -304,7 +329,7 @@ async function main() {
       `${name.padEnd(12)} perf ${String(f.performance).padStart(3)}  a11y ${String(f.accessibility).padStart(3)}  best ${String(f.bestPractices).padStart(3)}  FCP ${String(f.fcp).padStart(5)} ms  LCP ${String(f.lcp).padStart(5)} ms  TBT ${String(f.tbt).padStart(4)} ms`;
     console.log('');
     console.log(
-      `initial JS+CSS gzip: app ${sizes.app.total} B, bare ${sizes.bare.total} B, ratio ${figures.ratios.initialTransfer}`,
+      `first screen JS+CSS gzip: app ${sizes.app.firstScreen} B (first bundle ${sizes.app.firstBundle} B), bare ${sizes.bare.firstScreen} B, ratio ${figures.ratios.initialTransfer}`,
     );
     if (lighthouseFigures) {
       console.log(row('bare app', lighthouseFigures.bare));
