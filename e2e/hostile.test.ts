@@ -413,6 +413,8 @@ test('a link in a message opens in the in-app browser and never navigates the ap
   await shown(page, 'page-account').getByRole('button', { name: 'Mensagens' }).click();
   await shown(page, 'page-messages').locator('ion-item').first().click();
   const message = shown(page, 'page-message');
+  await expect(message.locator('h1')).toBeVisible();
+  await expect(page).toHaveURL(/\/message$/);
   const app = page.url();
   await expectSanitised(message.locator('.body'));
   expect(page.url()).toBe(app);

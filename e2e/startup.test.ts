@@ -6,7 +6,8 @@ const pictured = (page: Page) => page.locator('.bullets .bullet img');
 
 /** The slide whose title is in view, and the bullets that carry pictures. */
 async function expectShown(page: Page, n: number, title: string) {
-  await expect(slide(page, n).getByRole('heading', { name: title })).toBeInViewport();
+  // Wholly in view: the pager has settled on the slide (a swipe during a smooth scroll would interrupt it).
+  await expect(slide(page, n).getByRole('heading', { name: title })).toBeInViewport({ ratio: 1 });
   await expect(pictured(page)).toHaveCount(n);
   for (let k = 1; k <= n; k++) {
     await expect(pictured(page).nth(k - 1)).toHaveAttribute('src', `assets/img/bullet-${k}.png`);
