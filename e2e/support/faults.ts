@@ -633,6 +633,8 @@ export const ACCOUNT_OPERATIONS: Operation[] = [
       const inbox = shown(road.page, 'page-messages');
       const rows = inbox.locator('ion-item-sliding');
       await expect(rows.first()).toBeVisible();
+      // Long inboxes render a few rows per frame: count once all are there.
+      await expect(inbox.locator('ion-infinite-scroll')).toHaveCount(0);
       road.rows = await rows.count();
       // The slide gesture only uncovers the button; a click on it is what deletes.
       await inbox
