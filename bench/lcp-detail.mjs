@@ -6,20 +6,15 @@
 //                                                    audits the builds side by side (interleaved runs, medians);
 //                                                    --bare adds bench/out/bare/www/browser (from npm run bench)
 //   DETAIL=0 ...                                     figures only, no per-audit detail
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, existsSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { lighthousePass, median, seenTutorial, signIn, startServer } from './common.mjs';
 
 const PORT = 8311;
 const BARE_PORT = 8312;
 const DIR = 'bench/out/detail';
 const RUNS = Number(process.env.BENCH_RUNS ?? 1);
 const DETAIL = process.env.DETAIL !== '0';
-const chromium = findChromium();
 
 function build(label) {
   const result = spawnSync('node', ['scripts/build.mjs', '--output-path', `${DIR}/${label}`], {
@@ -29,94 +24,6 @@ function build(label) {
   if (result.status !== 0) throw new Error('build failed');
 }
 
-async function startServer(port, webDir) {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      WEB_DIR: webDir,
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'gusteno-detail-')),
-      DEV_TOOLS: '1',
-      PUBLIC_URL: `http://localhost:${port}`,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  child.stop = async () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      return;
-    }
-    // The port must be free before the next build's server starts on it.
-    for (let i = 0; i < 50; i++) {
-      try {
-        await fetch(`http://localhost:${port}/cms/about/app`);
-      } catch {
-        return;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  };
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://localhost:${port}/cms/about/app`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  await child.stop();
-  throw new Error(`server on ${port} did not start`);
-}
-
-const launch = () =>
-  puppeteer.launch({
-    executablePath: chromium,
-    headless: true,
-    args: [
-      '--no-sandbox',
-      '--disable-gpu',
-      '--disable-dev-shm-usage',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-
-async function seenTutorial(page, base) {
-  await page.goto(`${base}/`);
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', JSON.stringify('true')));
-}
-
-async function signIn(page, base) {
-  const customer = await (
-    await fetch(`${base}/dev/customer`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    })
-  ).json();
-  await seenTutorial(page, base);
-  await page.goto(`${base}/`);
-  await page.waitForFunction(
-    () => {
-      document.querySelectorAll('ion-tab-button')[2]?.click();
-      return !!document.querySelector('input[type="email"]');
-    },
-    { polling: 250 },
-  );
-  await page.type('input[type="email"]', customer.email);
-  await page.type('input[type="password"]', customer.password);
-  await page.click('ion-button[type="submit"]');
-  await page.waitForFunction(() => document.body.innerText.includes('Cartão Nº'));
-}
-
-/**
- * The LCP candidates from the trace, resolved to elements of the still-open page. Lighthouse 12's own
- * largest-contentful-paint-element fails with this Chromium (its RootCauses gatherer throws), so it is read here.
- */
 async function lcpCandidates(page, trace) {
   const events = trace?.traceEvents ?? [];
   const nav = events.find(
@@ -160,31 +67,11 @@ async function lcpCandidates(page, trace) {
   return out;
 }
 
-/** One Lighthouse mobile pass, as bench/run.mjs's audit does it; returns the whole report. */
-async function audit(url, prepare) {
-  const browser = await launch();
-  try {
-    const page = await browser.newPage();
-    if (prepare) await prepare(page);
-    const client = await page.createCDPSession();
-    await client.send('Network.clearBrowserCache');
-    await page.goto('about:blank');
-    const result = await lighthouse(
-      url,
-      {
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
-        disableStorageReset: true,
-      },
-      undefined,
-      page,
-    );
+/** One Lighthouse pass, with the LCP candidates read from its trace. */
+function audit(url, prepare) {
+  return lighthousePass(url, prepare, async (page, result) => {
     result.lhr.lcpCandidates = await lcpCandidates(page, result.artifacts.Trace);
-    return result.lhr;
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 function figures(lhr) {
@@ -272,8 +159,6 @@ function printDetail(name, lhr) {
       `Observed (unthrottled): FCP ${metrics.observedFirstContentfulPaint} LCP ${metrics.observedLargestContentfulPaint} load ${metrics.observedLoad} ms`,
     );
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   const args = process.argv.slice(2);

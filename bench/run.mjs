@@ -1,20 +1,16 @@
 // npm run bench: builds the production web app and a bare Ionic tabs app, serves both compressed by the demo
 // backend, and prints start-up, transfer, Lighthouse and long-list figures, ours as ratios to the bare app's.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
 import { writeBareApp } from './bare-app.mjs';
+import { chromium, launch, lighthousePass, median, seenTutorial, signIn, startServer } from './common.mjs';
 
 const OUT = 'bench/out';
 const APP_PORT = 8301;
 const BARE_PORT = 8302;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const chromium = findChromium();
 if (!chromium) {
   console.error('Chromium is needed: apt-get install chromium, or set CHROMIUM_PATH.');
   process.exit(1);
@@ -73,126 +69,23 @@ function initialTransfer(dir) {
   };
 }
 
-async function startServer(port, webDir) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'gusteno-bench-'));
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      WEB_DIR: webDir,
-      DATA_DIR: dataDir,
-      DEV_TOOLS: '1',
-      PUBLIC_URL: `http://localhost:${port}`,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Its own process group, so stopping it also stops the server that npx started.
-    detached: true,
-  });
-  child.stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  for (let i = 0; i < 100; i++) {
-    try {
-      const response = await fetch(`http://localhost:${port}/cms/about/app`);
-      if (response.ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  child.stop();
-  throw new Error(`server on ${port} did not start`);
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function launch() {
-  return puppeteer.launch({
-    executablePath: chromium,
-    headless: true,
-    args: [
-      '--no-sandbox',
-      '--disable-gpu',
-      '--disable-dev-shm-usage',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-}
-
-/** One Lighthouse mobile run on a page whose storage was prepared by `prepare`; the HTTP cache is emptied first. */
+/** Lighthouse mobile runs on a page whose storage was prepared by `prepare`: the median of each figure. */
 async function audit(url, prepare) {
   const scores = [];
   for (let i = 0; i < RUNS; i++) {
-    const browser = await launch();
-    try {
-      const page = await browser.newPage();
-      if (prepare) await prepare(page);
-      const client = await page.createCDPSession();
-      await client.send('Network.clearBrowserCache');
-      await page.goto('about:blank');
-      const result = await lighthouse(
-        url,
-        {
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance', 'accessibility', 'best-practices'],
-          disableStorageReset: true,
-        },
-        undefined,
-        page,
-      );
-      const lhr = result.lhr;
-      scores.push({
-        performance: Math.round(lhr.categories.performance.score * 100),
-        accessibility: Math.round(lhr.categories.accessibility.score * 100),
-        bestPractices: Math.round(lhr.categories['best-practices'].score * 100),
-        lcp: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
-        fcp: Math.round(lhr.audits['first-contentful-paint'].numericValue),
-        tbt: Math.round(lhr.audits['total-blocking-time'].numericValue),
-        transfer: Math.round(lhr.audits['total-byte-weight'].numericValue),
-      });
-    } finally {
-      await browser.close();
-    }
+    const lhr = await lighthousePass(url, prepare);
+    scores.push({
+      performance: Math.round(lhr.categories.performance.score * 100),
+      accessibility: Math.round(lhr.categories.accessibility.score * 100),
+      bestPractices: Math.round(lhr.categories['best-practices'].score * 100),
+      lcp: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
+      fcp: Math.round(lhr.audits['first-contentful-paint'].numericValue),
+      tbt: Math.round(lhr.audits['total-blocking-time'].numericValue),
+      transfer: Math.round(lhr.audits['total-byte-weight'].numericValue),
+    });
   }
   const pick = (key) => median(scores.map((s) => s[key]));
   return Object.fromEntries(Object.keys(scores[0]).map((key) => [key, pick(key)]));
-}
-
-async function seenTutorial(page, base) {
-  await page.goto(`${base}/`);
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', JSON.stringify('true')));
-}
-
-async function signIn(page, base) {
-  const response = await fetch(`${base}/dev/customer`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  const customer = await response.json();
-  await seenTutorial(page, base);
-  await page.goto(`${base}/`);
-  await page.waitForFunction(
-    () => {
-      // The third tab is the account tab (Ionic moves aria-label off the host element).
-      document.querySelectorAll('ion-tab-button')[2]?.click();
-      return !!document.querySelector('input[type="email"]');
-    },
-    { polling: 250 },
-  );
-  await page.waitForSelector('input[type="email"]');
-  await page.type('input[type="email"]', customer.email);
-  await page.type('input[type="password"]', customer.password);
-  await page.click('ion-button[type="submit"]');
-  await page.waitForFunction(() => document.body.innerText.includes('Cartão Nº'));
 }
 
 /** Renders a 1,000-entry list behind a screen and reports the time to the first rows and the longest task. */
@@ -345,8 +238,8 @@ async function main() {
       );
     }
   } finally {
-    app.stop();
-    bare.stop();
+    await app.stop();
+    await bare.stop();
   }
 }
 
