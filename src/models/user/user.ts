@@ -70,3 +70,15 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
+
+/** The one consent the customer sets stands for all four: e-mail, SMS and push follow the marketing choice. */
+export function withConsents<T extends { accepts_marketing?: unknown }>(form: T): T {
+  const on = hasValue(form.accepts_marketing);
+  return {
+    ...form,
+    accepts_marketing: on,
+    accepts_email: on,
+    accepts_sms: on,
+    accepts_push_notification: on,
+  };
+}

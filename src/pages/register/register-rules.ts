@@ -52,15 +52,3 @@ export function isRegisterValid(form: RegisterForm): boolean {
     passwordsOk(form.password, form.repeat_password)
   );
 }
-
-/** The one visible consent toggle sets all four consents. */
-export function withConsents<T extends { accepts_marketing?: boolean }>(form: T): T {
-  const on = form.accepts_marketing === true;
-  return {
-    ...form,
-    accepts_marketing: on,
-    accepts_email: on,
-    accepts_sms: on,
-    accepts_push_notification: on,
-  };
-}

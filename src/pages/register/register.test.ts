@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { withConsents } from '../../models/user/user';
 import { provideIonicAngular } from '@ionic/angular';
 import { ModalContext } from '../../app/modal-host';
 import { SETTINGS } from '../../app/settings';
@@ -9,7 +10,7 @@ import { LoadingProvider } from '../../providers/ui/loading';
 import { UserProvider } from '../../providers/user/user';
 import { flush } from '../../testing/fakes';
 import { RegisterPage } from './register';
-import { emptyRegisterForm, isEmail, isName, isRegisterValid, withConsents } from './register-rules';
+import { emptyRegisterForm, isEmail, isName, isRegisterValid } from './register-rules';
 
 const good = {
   ...emptyRegisterForm(),

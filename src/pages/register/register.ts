@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { withConsents } from '../../models/user/user';
 import {
   IonButton,
   IonButtons,
@@ -26,13 +27,7 @@ import { AlertProvider } from '../../providers/ui/alert';
 import { LinkProvider } from '../../providers/ui/link';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { UserProvider } from '../../providers/user/user';
-import {
-  RegisterForm,
-  emptyRegisterForm,
-  isRegisterValid,
-  passwordsOk,
-  withConsents,
-} from './register-rules';
+import { RegisterForm, emptyRegisterForm, isRegisterValid, passwordsOk } from './register-rules';
 
 addIcons({ close });
 // The plain web component: its Angular wrapper would land in the bundle that every screen loads first.

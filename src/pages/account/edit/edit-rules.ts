@@ -125,18 +125,6 @@ function dateText(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
 
-/** The one visible toggle sets all four consents; a stored flag counts as on when it has a value. */
-export function withProfileConsents(form: ProfileForm): ProfileForm {
-  const on = hasValue(form.accepts_marketing);
-  return {
-    ...form,
-    accepts_marketing: on,
-    accepts_email: on,
-    accepts_sms: on,
-    accepts_push_notification: on,
-  };
-}
-
 export function hasBirthDate(form: ProfileForm): boolean {
   return hasValue(form.birth_date);
 }

@@ -3,7 +3,7 @@ import { IonNav, provideIonicAngular } from '@ionic/angular';
 import { ModalContext } from '../../../app/modal-host';
 import { PageNavigator } from '../../../app/navigator';
 import { ApiResult } from '../../../models/envelope/envelope';
-import { User } from '../../../models/user/user';
+import { User, withConsents } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';
 import { StorageProvider } from '../../../providers/storage/storage';
 import { AlertProvider } from '../../../providers/ui/alert';
@@ -19,7 +19,6 @@ import {
   nextDisableDate,
   pickedDate,
   refill,
-  withProfileConsents,
 } from './edit-rules';
 
 const stored: User = {
@@ -136,7 +135,7 @@ describe('profile rules', () => {
   });
 
   it.each([true, false])('marketing %s sets all four consents alike', (on) => {
-    const form = withProfileConsents({
+    const form = withConsents({
       ...valid,
       accepts_marketing: on,
       accepts_email: !on,

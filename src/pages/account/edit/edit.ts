@@ -29,7 +29,7 @@ import { close } from 'ionicons/icons';
 import { ModalContext } from '../../../app/modal-host';
 import { injectNav } from '../../../app/navigator';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
-import { User, hasValue } from '../../../models/user/user';
+import { hasValue, User, withConsents } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';
 import { StorageProvider } from '../../../providers/storage/storage';
 import { AlertProvider } from '../../../providers/ui/alert';
@@ -45,7 +45,6 @@ import {
   isProfileValid,
   pickedDate,
   refill,
-  withProfileConsents,
 } from './edit-rules';
 
 addIcons({ close });
@@ -135,7 +134,7 @@ export class EditPage implements ViewWillEnter {
 
   async onEdit(): Promise<void> {
     if (!this.valid()) return;
-    const form = withProfileConsents(this.form());
+    const form = withConsents(this.form());
     this.form.set(form);
     this.loadingProvider.show();
     const result = await this.users.edit(form);
