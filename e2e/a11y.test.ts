@@ -58,13 +58,27 @@ async function audit(page: Page, screen: string): Promise<void> {
   // colour (the theme's tint, see the report) instead of its own.
   await page.mouse.move(0, 0);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
-  // Let entry animations finish: axe reads colours as they are painted.
-  // Ionic animates inside shadow roots, which document.getAnimations() does not reach.
-  await page.waitForFunction(() => {
-    const roots: DocumentOrShadowRoot[] = [document];
-    for (const el of Array.from(document.querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running'));
-  });
+  // Let entry animations finish: axe reads colours as they are painted. Ionic animates inside shadow roots, which
+  // document.getAnimations() does not reach, and a transition may start a frame after the last one ended, so the
+  // page must stay still for a few checks in a row.
+  let still = 0;
+  await expect
+    .poll(
+      async () => {
+        const moving = await page.evaluate(() => {
+          const roots: DocumentOrShadowRoot[] = [document];
+          for (const el of Array.from(document.querySelectorAll('*')))
+            if (el.shadowRoot) roots.push(el.shadowRoot);
+          return roots.some((root) =>
+            root.getAnimations().some((a) => a.playState === 'running' || a.pending),
+          );
+        });
+        still = moving ? 0 : still + 1;
+        return still;
+      },
+      { intervals: [50], timeout: 10_000 },
+    )
+    .toBeGreaterThanOrEqual(3);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const lines = grave.map(

@@ -24,7 +24,12 @@ const args = [
   ...extra,
   ...(ownStats ? ['--stats-json'] : []),
 ];
-const result = spawnSync('npx', ['ng', ...args], { stdio: 'inherit' });
+// The chunk optimiser merges the many small shared chunks that esbuild emits: each one costs the first screen a
+// request (and, on a slow line, a round trip) before the app can start.
+const result = spawnSync('npx', ['ng', ...args], {
+  stdio: 'inherit',
+  env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+});
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const outputIndex = extra.indexOf('--output-path');

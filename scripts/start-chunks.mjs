@@ -2,8 +2,16 @@
 // build cannot know these lazy chunks; without a hint the browser finds them one import level at a time.
 import { existsSync, readFileSync } from 'node:fs';
 
-/** Pages whose code starts loading with the initial bundle: the tab shell and its first tab. */
-export const START_PAGES = ['src/pages/tabs-page/tabs-page.ts', 'src/pages/novelties/novelties.ts'];
+/** Modules whose code starts loading with the initial bundle: the tab shell, its first tab, and more. */
+export const START_PAGES = [
+  'src/pages/tabs-page/tabs-page.ts',
+  'src/pages/novelties/novelties.ts',
+  // Capacitor loads a plugin's web implementation on its first call; the stored flags, the connection and the
+  // device's identity are asked for at start-up, and would otherwise wait for the app's code to run first.
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  'node_modules/@capacitor/network/dist/esm/web.js',
+  'node_modules/@capacitor/device/dist/esm/web.js',
+];
 
 /**
  * The chunks (output file names) of the first screen: all that main.js imports statically (Angular's index.html
@@ -22,7 +30,10 @@ export function startChunks(metafile, pages = START_PAGES) {
     }
     return seen;
   };
-  const entry = (source) => Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
+  // With the chunk optimiser, lazy chunks carry no entryPoint; their sources still name them.
+  const entry = (source) =>
+    Object.keys(outputs).find((file) => outputs[file].entryPoint === source) ??
+    Object.keys(outputs).find((file) => file.endsWith('.js') && source in (outputs[file].inputs ?? {}));
   const main = entry('src/main.ts');
   const initial = closure(main ? [main] : []);
   const starts = pages.map(entry).filter((file) => file !== undefined);

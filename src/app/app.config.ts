@@ -8,15 +8,15 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 import { ApiProvider } from '../providers/api/api';
 import { NetworkProvider } from '../providers/network/network';
 
 /**
- * What provideIonicAngular sets up, less the router outlet's input binding and the popover controller: the app
- * navigates with ion-nav only, and those two would carry @angular/router and the popover into the first bundle.
+ * What provideIonicAngular sets up, less the router outlet's input binding and the overlay controllers: the app
+ * navigates with ion-nav only, and would otherwise carry @angular/router, the popover and the modal into the first
+ * bundle. The modal, alert and loading controllers come with their first use (lazyController).
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -27,7 +27,6 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
   ]);
 }
 

@@ -1,8 +1,8 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ModalHost } from './modal-host';
 import { PageName, PageParams, loadPage, segmentOf } from './page-registry';
+import { lazyController } from './lazy-controller';
 
 /** The part of a navigation stack that the app uses (an `ion-nav`). */
 export interface NavStack {
@@ -14,7 +14,9 @@ export interface NavStack {
 /** Opens pages by name: pushed or set as root on a stack, as a full-screen modal, or as a popup. */
 @Injectable({ providedIn: 'root' })
 export class PageNavigator {
-  private readonly modals = inject(ModalController);
+  private readonly modals = lazyController(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
 
   constructor() {
     // The address follows the page on show in each stack, also after the back button. The event does not
@@ -75,8 +77,8 @@ export class PageNavigator {
     params: PageParams | undefined,
     options: { cssClass?: string; backdropDismiss?: boolean; showBackdrop?: boolean },
   ): Promise<HTMLIonModalElement> {
-    const root = await loadPage(page);
-    return this.modals.create({
+    const [root, modals] = await Promise.all([loadPage(page), this.modals()]);
+    return modals.create({
       component: ModalHost,
       componentProps: { root, rootParams: params ?? {} },
       htmlAttributes: { 'aria-label': PageNavigator.DIALOG_NAMES[page] ?? page },

@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { lazyController } from '../app/lazy-controller';
 
 export type ScanResult = { status: 'scanned'; text: string } | { status: 'cancelled' } | { status: 'failed' };
 
@@ -10,7 +10,9 @@ const NATIVE_CANCELLED = 'scan canceled.';
 /** Reads one QR code with the camera. */
 @Injectable({ providedIn: 'root' })
 export class BarcodeScannerAdapter {
-  private readonly modals = inject(ModalController);
+  private readonly modals = lazyController(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
 
   async scan(): Promise<ScanResult> {
     return Capacitor.isNativePlatform() ? this.scanNative() : this.scanWeb();
@@ -51,7 +53,9 @@ export class BarcodeScannerAdapter {
     }
     try {
       const { WebScannerView } = await import('./web-scanner/web-scanner');
-      const modal = await this.modals.create({
+      const modal = await (
+        await this.modals()
+      ).create({
         component: WebScannerView,
         componentProps: { stream },
         cssClass: 'scanner-modal',

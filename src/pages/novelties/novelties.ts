@@ -1,12 +1,20 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 // Deep imports: the first tab is part of the start-up, and the package root carries every Ionic component.
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineIcon } from '../../app/icons';
 import { injectNav } from '../../app/navigator';
 import { isSuccess } from '../../models/envelope/envelope';
 import { Novelty, itemIcon } from '../../models/novelty/novelty';
@@ -16,9 +24,13 @@ import { NoveltyProvider } from '../../providers/novelty/novelty';
 import { cssImageUrl } from '../../providers/ui/image-url';
 import { LoadingProvider, Refresher } from '../../providers/ui/loading';
 
+defineIcon();
+
 @Component({
   selector: 'page-novelties',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent],
+  // ion-icon is the plain web component (defineIcon).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './novelties.html',
   styleUrl: './novelties.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

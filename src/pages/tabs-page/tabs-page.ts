@@ -12,7 +12,6 @@ import {
   viewChildren,
 } from '@angular/core';
 // Deep imports: the package root would bring every Ionic component of every screen into this start-up chunk.
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -20,7 +19,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { injectNav } from '../../app/navigator';
 import { PageName, loadPage, segmentOf } from '../../app/page-registry';
-import { registerIcons } from '../../app/icons';
+import { defineIcon, registerIcons } from '../../app/icons';
 import { AppVersionInfo, NotificationPayload } from '../../models/notification/notification';
 import { isRecord } from '../../models/user/user';
 import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
@@ -37,6 +36,7 @@ import { updatePrompt } from './update-check';
 
 // ion-tabs as the plain web component: the Angular wrapper would pull the router into the first bundle.
 defineTabs();
+defineIcon();
 registerIcons();
 
 export interface Tab {
@@ -47,7 +47,7 @@ export interface Tab {
 
 @Component({
   selector: 'page-tabs',
-  imports: [IonTab, IonNav, IonTabBar, IonTabButton, IonIcon],
+  imports: [IonTab, IonNav, IonTabBar, IonTabButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs-page.html',
   styleUrl: './tabs-page.scss',

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { BrowserAdapter } from '../../platform/browser';
 import { isHttpUrl } from './links';
+import { lazyController } from '../../app/lazy-controller';
 
 export interface AlertButton {
   text: string;
@@ -16,7 +17,9 @@ export const NETWORK_ERROR_TEXT = 'Erro de rede. Tente novamente';
 /** Alert dialogs. Their texts are plain text: backend messages are never read as HTML. */
 @Injectable({ providedIn: 'root' })
 export class AlertProvider {
-  private readonly controller = inject(AlertController);
+  private readonly controller = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly browser = inject(BrowserAdapter);
 
   /** Presents a title, a text and "Ok"; returns the alert's closing, which nobody is obliged to wait for. */
@@ -46,7 +49,7 @@ export class AlertProvider {
 
   private async present(options: Parameters<AlertController['create']>[0]): Promise<void> {
     try {
-      const alert = await this.controller.create(options);
+      const alert = await (await this.controller()).create(options);
       await alert.present();
       await alert.onDidDismiss();
     } catch (error) {

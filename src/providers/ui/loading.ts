@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable } from '@angular/core';
+import { lazyController } from '../../app/lazy-controller';
 
 /** The pull-to-refresh control as far as the load pattern needs it. */
 export interface Refresher {
@@ -9,13 +9,15 @@ export interface Refresher {
 /** The one blocking loading indicator of the app, shared by every screen. */
 @Injectable({ providedIn: 'root' })
 export class LoadingProvider {
-  private readonly controller = inject(LoadingController);
+  private readonly controller = lazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private loading: HTMLIonLoadingElement | Promise<HTMLIonLoadingElement> | undefined;
 
   show(loading?: boolean): void {
     if (loading === false || this.loading) return;
-    const creating = this.controller
-      .create({ spinner: 'crescent', message: undefined })
+    const creating = this.controller()
+      .then((controller) => controller.create({ spinner: 'crescent', message: undefined }))
       .then(async (element) => {
         // A hide that came while the indicator was being created wins.
         if (this.loading !== creating) {
