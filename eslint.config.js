@@ -8,6 +8,7 @@ export default tseslint.config(
   {
     ignores: [
       'www/**',
+      'www-e2e/**',
       'dist/**',
       '.angular/**',
       'node_modules/**',
