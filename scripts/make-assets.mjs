@@ -1,7 +1,8 @@
 // Draws the app's pictures as SVG and renders them to PNG with Chromium: `node scripts/make-assets.mjs`.
 // Every picture is made here; nothing is downloaded.
 import { chromium } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import UPNG from 'upng-js';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './ensure-chromium.mjs';
@@ -337,7 +338,8 @@ const PICTURES = [
   ['logo.png', logo],
   ['appicon.png', appIcon],
   ['avatar.png', avatar],
-  ['background.png', background],
+  // The card screen's largest picture: flat bands, so 32 colours look the same at a third of the bytes.
+  ['background.png', background, { colors: 32 }],
   ['bullet-1.png', () => bullet(hat({ fill: '#fff', line: RED }))],
   ['bullet-2.png', () => bullet(pin('#fff', RED))],
   ['bullet-3.png', () => bullet(card('#fff', RED))],
@@ -354,11 +356,17 @@ const PICTURES = [
   ['stores-welcome.png', storesWelcome],
 ];
 
+/** A PNG reduced to a palette of `colors` colours. */
+function quantized(png, colors) {
+  const image = UPNG.decode(png);
+  return Buffer.from(UPNG.encode(UPNG.toRGBA8(image), image.width, image.height, colors));
+}
+
 const only = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [file, draw] of PICTURES) {
+  for (const [file, draw, { colors } = {}] of PICTURES) {
     if (only.length && !only.some((name) => file.includes(name))) continue;
     const svg = draw();
     const width = Number(/width="(\d+)"/.exec(svg)[1]);
@@ -370,6 +378,7 @@ try {
     const path = join(OUT, file);
     mkdirSync(dirname(path), { recursive: true });
     await page.locator('svg').screenshot({ path, omitBackground: true });
+    if (colors) writeFileSync(path, quantized(readFileSync(path), colors));
     console.log(`${file} ${width}×${height}`);
   }
 } finally {

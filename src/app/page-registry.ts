@@ -1,9 +1,13 @@
 import { Type } from '@angular/core';
+// The first screen, the tab shell with its first tab, comes with the initial bundle: lazily it would arrive in
+// dozens of shared chunks, each one more request before the first picture.
+import { NoveltiesPage } from '../pages/novelties/novelties';
+import { TabsPage } from '../pages/tabs-page/tabs-page';
 
 export interface PageEntry {
   /** The page's name in the app's address. */
   segment: string;
-  /** The screen's code is fetched the first time the page opens. */
+  /** The screen's code; all but the first screen's is fetched the first time the page opens. */
   load: () => Promise<Type<unknown>>;
 }
 
@@ -58,7 +62,7 @@ export const PAGES = {
   },
   NoveltiesPage: {
     segment: 'novelties',
-    load: () => import('../pages/novelties/novelties').then((m) => m.NoveltiesPage),
+    load: async () => NoveltiesPage,
   },
   MessagesPage: {
     segment: 'messages',
@@ -80,7 +84,7 @@ export const PAGES = {
   },
   TabsPage: {
     segment: 'tabs-page',
-    load: () => import('../pages/tabs-page/tabs-page').then((m) => m.TabsPage),
+    load: async () => TabsPage,
   },
 } satisfies Record<string, PageEntry>;
 
