@@ -193,7 +193,11 @@ export class TabsPage implements OnInit, AfterViewInit {
     if (index === 2) await this.restored;
     const nav = this.navElement(index);
     if (!nav) return;
-    await nav.setRoot(await loadPage(this.tabs()[index].page), null, { animated: false });
+    const page = await loadPage(this.tabs()[index].page);
+    // The tab's screen is built in a task of its own: on a slow phone the shell and its first screen together
+    // would hold the main thread for one long stretch.
+    await new Promise((resolve) => setTimeout(resolve));
+    await nav.setRoot(page, null, { animated: false });
   }
 
   private tabsElement(): HTMLIonTabsElement | null {
