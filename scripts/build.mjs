@@ -5,7 +5,13 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deploymentFromEnv } from './deployment.mjs';
 import { contentSecurityPolicy, injectCsp } from './csp.mjs';
-import { injectModulePreloads, readMetafile, startChunks } from './start-chunks.mjs';
+import {
+  injectModulePreloads,
+  injectPageChunks,
+  pageChunks,
+  readMetafile,
+  startChunks,
+} from './start-chunks.mjs';
 
 let settings;
 try {
@@ -39,6 +45,8 @@ const statsPath = join(outputPath, 'stats.json');
 const metafile = readMetafile(statsPath);
 if (ownStats) rmSync(statsPath, { force: true });
 let html = injectCsp(readFileSync(index, 'utf8'), contentSecurityPolicy(settings));
-if (metafile && process.env.GUSTENO_NO_PRELOAD !== '1')
+if (metafile && process.env.GUSTENO_NO_PRELOAD !== '1') {
   html = injectModulePreloads(html, startChunks(metafile));
+  html = injectPageChunks(html, pageChunks(metafile, readFileSync('src/app/page-registry.ts', 'utf8')));
+}
 writeFileSync(index, html);

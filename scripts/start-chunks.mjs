@@ -1,11 +1,9 @@
-// The code that the first screen needs beyond the initial bundle: the tab shell and its first tab. Angular's
-// build cannot know these lazy chunks; without a hint the browser finds them one import level at a time.
+// Which lazy chunks to hint to the browser. Angular's build cannot know them; without a hint the browser finds a
+// module's imports one level at a time, a round trip each.
 import { existsSync, readFileSync } from 'node:fs';
 
-/** Modules whose code starts loading with the initial bundle: the tab shell, its first tab, and more. */
-export const START_PAGES = [
-  'src/pages/tabs-page/tabs-page.ts',
-  'src/pages/novelties/novelties.ts',
+/** Modules whose code starts loading with the initial bundle. */
+export const START_MODULES = [
   // Capacitor loads a plugin's web implementation on its first call; the stored flags, the connection and the
   // device's identity are asked for at start-up, and would otherwise wait for the app's code to run first.
   'node_modules/@capacitor/preferences/dist/esm/web.js',
@@ -13,33 +11,59 @@ export const START_PAGES = [
   'node_modules/@capacitor/device/dist/esm/web.js',
 ];
 
+const name = (file) => file.replace(/^browser\//, '');
+
+/** The output that holds a source module: its entry chunk, or (chunk optimiser) the chunk that carries it. */
+function outputOf(outputs, source) {
+  const files = Object.keys(outputs);
+  return (
+    files.find((file) => outputs[file].entryPoint === source) ??
+    files.find((file) => file.endsWith('.js') && source in (outputs[file].inputs ?? {}))
+  );
+}
+
+/** The outputs (file names) that `starts` import statically, themselves included, less `skip`. */
+function closure(outputs, starts, skip = new Set()) {
+  const byName = new Map(Object.keys(outputs).map((file) => [name(file), file]));
+  const seen = new Set();
+  const queue = starts.map(name);
+  while (queue.length) {
+    const file = queue.shift();
+    const output = outputs[byName.get(file)];
+    if (seen.has(file) || skip.has(file) || !output) continue;
+    seen.add(file);
+    for (const i of output.imports) if (i.kind === 'import-statement') queue.push(name(i.path));
+  }
+  return seen;
+}
+
 /**
- * The chunks (output file names) of the first screen: all that main.js imports statically (Angular's index.html
- * lists only some of them), then all that the start pages import statically.
+ * The chunks of the start: all that main.js imports statically (Angular's index.html lists only some of them),
+ * then all that the start modules import statically. main.js itself is not listed.
  */
-export function startChunks(metafile, pages = START_PAGES) {
+export function startChunks(metafile, modules = START_MODULES) {
   const outputs = metafile.outputs;
-  const closure = (starts, skip = new Set()) => {
-    const seen = new Set();
-    const queue = [...starts];
-    while (queue.length) {
-      const file = queue.shift();
-      if (seen.has(file) || skip.has(file) || !outputs[file]) continue;
-      seen.add(file);
-      for (const i of outputs[file].imports) if (i.kind === 'import-statement') queue.push(i.path);
-    }
-    return seen;
-  };
-  // With the chunk optimiser, lazy chunks carry no entryPoint; their sources still name them.
-  const entry = (source) =>
-    Object.keys(outputs).find((file) => outputs[file].entryPoint === source) ??
-    Object.keys(outputs).find((file) => file.endsWith('.js') && source in (outputs[file].inputs ?? {}));
-  const main = entry('src/main.ts');
-  const initial = closure(main ? [main] : []);
-  const starts = pages.map(entry).filter((file) => file !== undefined);
-  return [...initial, ...closure(starts, initial)]
-    .filter((file) => file !== main)
-    .map((file) => file.replace(/^browser\//, ''));
+  const main = outputOf(outputs, 'src/main.ts');
+  const initial = closure(outputs, main ? [main] : []);
+  const starts = modules.map((source) => outputOf(outputs, source)).filter((file) => file !== undefined);
+  return [...initial, ...closure(outputs, starts, initial)].filter((file) => !main || file !== name(main));
+}
+
+/**
+ * For each lazily loaded page of the registry (its source text), the chunks its code needs beyond the start's: the
+ * app hints them all at once when it fetches a page ahead of need.
+ */
+export function pageChunks(metafile, registrySource) {
+  const outputs = metafile.outputs;
+  const main = outputOf(outputs, 'src/main.ts');
+  const start = new Set([...startChunks(metafile), ...(main ? [name(main)] : [])]);
+  const map = {};
+  const pages = /(\w+): \{\s*segment: '[^']*',\s*load: \(\) => import\('\.\.\/([^']+)'\)/g;
+  for (const [, page, path] of registrySource.matchAll(pages)) {
+    const file = outputOf(outputs, `src/${path}.ts`);
+    if (file) map[page] = [...closure(outputs, [file], start)];
+  }
+  return map;
 }
 
 /** index.html with a modulepreload link for each chunk, ahead of the main script. */
@@ -49,6 +73,12 @@ export function injectModulePreloads(html, chunks) {
     .map((chunk) => `<link rel="modulepreload" href="${chunk}">`)
     .join('');
   return html.replace(/<script src="main-/, `${links}<script src="main-`);
+}
+
+/** index.html carrying the page chunk map as data, which the browser never runs. */
+export function injectPageChunks(html, map) {
+  const json = JSON.stringify(map).replace(/</g, '\\u003c');
+  return html.replace('</head>', `<script type="application/json" id="page-chunks">${json}</script></head>`);
 }
 
 export function readMetafile(path) {

@@ -103,7 +103,32 @@ export async function loadPage(name: PageName): Promise<Type<unknown>> {
 
 /** Starts fetching a page's code ahead of need; a failure here is met again, and reported, when it opens. */
 export function preloadPage(name: PageName): void {
+  hintChunks(name);
   PAGES[name].load().catch(() => undefined);
+}
+
+/**
+ * The web build lists each page's chunks in index.html (#page-chunks): hinted together, they load at once rather
+ * than one import level after another. Only plain chunk file names are taken.
+ */
+export function hintChunks(name: PageName, doc: Document = document): void {
+  let chunks: unknown;
+  try {
+    chunks = (JSON.parse(doc.getElementById('page-chunks')?.textContent ?? '{}') as Record<string, unknown>)[
+      name
+    ];
+  } catch {
+    return;
+  }
+  if (!Array.isArray(chunks)) return;
+  for (const chunk of chunks) {
+    if (typeof chunk !== 'string' || !/^[\w-]+\.js$/.test(chunk)) continue;
+    if (doc.head.querySelector(`link[href="${chunk}"]`)) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = chunk;
+    doc.head.append(link);
+  }
 }
 
 /** The page whose segment the address names, if any. */
