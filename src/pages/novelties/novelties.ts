@@ -10,8 +10,6 @@ import {
 // Deep imports: the first tab is part of the start-up, and the package root carries every Ionic component.
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineIcon } from '../../app/icons';
@@ -28,8 +26,8 @@ defineIcon();
 
 @Component({
   selector: 'page-novelties',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent],
-  // ion-icon is the plain web component (defineIcon).
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  // ion-icon and the refresher are the plain web components (defineIcon, defineRefresher).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './novelties.html',
   styleUrl: './novelties.scss',
@@ -64,6 +62,7 @@ export class NoveltiesPage implements OnInit {
     this.loadingProvider.show(loading);
     const result = await this.provider.all();
     this.loadingProvider.hide(refresher);
+    defineRefresher();
     if (!result.ok || !isSuccess(result.body)) return;
     const data = result.body.data;
     // The backend's order stands; entries that are not records cannot be drawn.
@@ -73,4 +72,21 @@ export class NoveltiesPage implements OnInit {
   view(novelty: Novelty): void {
     void this.nav.push('NoveltyPage', { novelty });
   }
+}
+
+/**
+ * Pull-to-refresh comes after the first screen: its code (a tenth of the start-up's) is of no use before the
+ * list is on show, and the element stays inert until it is defined. Asked for after every load, so that code
+ * lost to a dropped connection comes with the next one.
+ */
+function defineRefresher(): void {
+  void Promise.all([
+    import('@ionic/core/components/ion-refresher.js'),
+    import('@ionic/core/components/ion-refresher-content.js'),
+  ])
+    .then(([refresher, content]) => {
+      refresher.defineCustomElement();
+      content.defineCustomElement();
+    })
+    .catch(() => undefined);
 }
