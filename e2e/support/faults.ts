@@ -369,10 +369,23 @@ async function storedSession(page: Page): Promise<{ user: string | null; token: 
   }));
 }
 
+async function loginShown(page: Page): Promise<void> {
+  await expect(shown(page, 'page-login').getByRole('button', { name: 'Login' })).toBeVisible();
+}
+
+/** The session ended: the sign-in screen on show and nothing stored. */
+const SIGNED_OUT: Expected = {
+  sessionKept: false,
+  check: async ({ page }) => {
+    await loginShown(page);
+    expect(await storedSession(page)).toEqual({ user: null, token: null });
+  },
+};
+
 async function signedOutAccountTab(page: Page): Promise<void> {
   await page.goto('/');
   await tab(page, 'Conta').click();
-  await expect(shown(page, 'page-login').getByRole('button', { name: 'Login' })).toBeVisible();
+  await loginShown(page);
 }
 
 async function openInbox(page: Page): Promise<void> {
@@ -403,10 +416,6 @@ function formOutcome(
 function field(scope: Locator, placeholder: string): Locator {
   return scope.locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
 }
-
-const loginShown = async (page: Page) => {
-  await expect(shown(page, 'page-login').getByRole('button', { name: 'Login' })).toBeVisible();
-};
 
 export const ACCOUNT_OPERATIONS: Operation[] = [
   {
@@ -459,13 +468,7 @@ export const ACCOUNT_OPERATIONS: Operation[] = [
       // A refusal with another message: nothing visible happens.
       if (fault.id === 'capitalSuccess') return { check: ({ page }) => expect(card(page)).toBeVisible() };
       // "success" whatever its data: the sign-out is done.
-      return {
-        sessionKept: false,
-        check: async ({ page }) => {
-          await loginShown(page);
-          expect(await storedSession(page)).toEqual({ user: null, token: null });
-        },
-      };
+      return SIGNED_OUT;
     },
   },
   {
@@ -717,13 +720,7 @@ export const ACCOUNT_OPERATIONS: Operation[] = [
       if (fault.transport) return { alert: NETWORK_ERROR, check: ({ page }) => stays(page) };
       if (fault.id === 'capitalSuccess')
         return { alert: ['Erro', REFUSAL_TEXT], check: ({ page }) => stays(page) };
-      return {
-        sessionKept: false,
-        check: async ({ page }) => {
-          await loginShown(page);
-          expect(await storedSession(page)).toEqual({ user: null, token: null });
-        },
-      };
+      return SIGNED_OUT;
     },
   },
   {
