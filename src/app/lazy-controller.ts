@@ -20,3 +20,7 @@ export function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T
     return controller;
   };
 }
+
+/** Ionic's modal controller, for the screens' modals and the web scanner's full-screen view. */
+export const loadModalController = () =>
+  import('@ionic/angular/modal-controller').then((m) => m.ModalController);

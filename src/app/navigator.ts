@@ -2,7 +2,7 @@ import { Injectable, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalHost } from './modal-host';
 import { PageName, PageParams, loadPage, segmentOf } from './page-registry';
-import { lazyController } from './lazy-controller';
+import { lazyController, loadModalController } from './lazy-controller';
 
 /** The part of a navigation stack that the app uses (an `ion-nav`). */
 export interface NavStack {
@@ -14,9 +14,7 @@ export interface NavStack {
 /** Opens pages by name: pushed or set as root on a stack, as a full-screen modal, or as a popup. */
 @Injectable({ providedIn: 'root' })
 export class PageNavigator {
-  private readonly modals = lazyController(() =>
-    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-  );
+  private readonly modals = lazyController(loadModalController);
 
   constructor() {
     // The address follows the page on show in each stack, also after the back button. The event does not

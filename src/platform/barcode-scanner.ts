@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { lazyController } from '../app/lazy-controller';
+import { lazyController, loadModalController } from '../app/lazy-controller';
 
 export type ScanResult = { status: 'scanned'; text: string } | { status: 'cancelled' } | { status: 'failed' };
 
@@ -10,9 +10,7 @@ const NATIVE_CANCELLED = 'scan canceled.';
 /** Reads one QR code with the camera. */
 @Injectable({ providedIn: 'root' })
 export class BarcodeScannerAdapter {
-  private readonly modals = lazyController(() =>
-    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-  );
+  private readonly modals = lazyController(loadModalController);
 
   async scan(): Promise<ScanResult> {
     return Capacitor.isNativePlatform() ? this.scanNative() : this.scanWeb();
