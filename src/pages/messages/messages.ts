@@ -12,7 +12,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -59,7 +58,6 @@ addIcons({ mailOutline, mailOpenOutline, trashOutline });
     IonList,
     IonItem,
     IonLabel,
-    IonIcon,
     AppBackButton,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
   ViewEncapsulation,
@@ -13,7 +14,6 @@ import {
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -33,6 +33,8 @@ addIcons({ callOutline, mailOutline });
 
 @Component({
   selector: 'page-store',
+  // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     AppBackButton,
     IonHeader,
@@ -44,7 +46,6 @@ addIcons({ callOutline, mailOutline });
     IonListHeader,
     IonItem,
     IonLabel,
-    IonIcon,
   ],
   templateUrl: './store.html',
   styleUrl: './store.scss',
