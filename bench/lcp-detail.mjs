@@ -168,7 +168,9 @@ async function main() {
     return;
   }
   const labels = args.filter((a) => !a.startsWith('--'));
-  const results = Object.fromEntries(labels.map((l) => [l, { coldStart: [], firstVisit: [], cardScreen: [] }]));
+  const results = Object.fromEntries(
+    labels.map((l) => [l, { coldStart: [], firstVisit: [], cardScreen: [] }]),
+  );
   const bareDir = 'bench/out/bare/www/browser';
   if (args.includes('--bare') && existsSync(bareDir)) results.bare = { bare: [] };
   for (let run = 0; run < RUNS; run++) {
