@@ -115,6 +115,11 @@ export async function lighthousePass(url, prepare, inspect, { warm = false } = {
     if (!warm) {
       const client = await page.createCDPSession();
       await client.send('Network.clearBrowserCache');
+      // The worker that the preparing visit installed would answer a cold start from its own cache.
+      await client.send('Storage.clearDataForOrigin', {
+        origin: new URL(url).origin,
+        storageTypes: 'service_workers,cache_storage',
+      });
     }
     await page.goto('about:blank');
     const result = await lighthouse(

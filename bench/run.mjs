@@ -125,6 +125,8 @@ const SCENARIOS = {
     // One visit of the card screen before, with the service worker installed when the build has one.
     prepare: (base, hasWorker) => async (page) => {
       await signIn(page, base);
+      // The stored sign-in settles before the page reloads.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
       await page.goto(`${base}/account`);
       await page.waitForFunction(() => document.body.innerText.includes('Cartão Nº'));
       if (hasWorker) await workerInstalled(page);
@@ -136,7 +138,7 @@ const SCENARIOS = {
 function aims(lh) {
   const rows = [];
   const add = (name, value, yardstick, text) =>
-    rows.push({ name, ratio: Math.round((value / yardstick) * 100) / 100, text });
+    rows.push({ name, ratio: Math.round((value / yardstick) * 100) / 100, met: value <= yardstick, text });
   for (const key of ['cardScreen', 'firstVisit', 'coldStart']) {
     const f = lh[key];
     if (!f) continue;
@@ -315,7 +317,7 @@ async function main() {
       console.log('Aims, each as a ratio to its yardstick (≤ 1.00 is met):');
       for (const a of figures.aims)
         console.log(
-          `  ${a.ratio <= 1 ? 'met    ' : 'not met'}  ${a.ratio.toFixed(2).padStart(5)}  ${a.name.padEnd(30)} ${a.text}`,
+          `  ${a.met ? 'met    ' : 'not met'}  ${a.ratio.toFixed(2).padStart(5)}  ${a.name.padEnd(30)} ${a.text}`,
         );
     }
     for (const [name, l] of Object.entries(lists)) {
