@@ -161,10 +161,15 @@ function answer(value: string | Error | Promise<string>): Promise<string> {
 }
 
 /** Keeps only the handlers of the latest start, as the real adapter does. */
-export class FakePushAdapter implements Pick<PushAdapter, 'start'> {
+export class FakePushAdapter implements Pick<PushAdapter, 'start' | 'clearBadge'> {
   readonly supported = true;
   readonly starts: PushHandlers[] = [];
   handlers: PushHandlers | undefined;
+  badgeClears = 0;
+
+  async clearBadge(): Promise<void> {
+    this.badgeClears++;
+  }
 
   async start(handlers: PushHandlers): Promise<void> {
     this.starts.push(handlers);
