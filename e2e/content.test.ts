@@ -116,6 +116,13 @@ test.describe('restaurants with the position granted', () => {
     await expect(store.getByRole('heading', { name: 'Gusteno Braga' })).toBeVisible();
     await expect(store.locator('.leaflet-container')).toBeVisible();
     await expect(store.locator('.leaflet-marker-icon')).toBeVisible();
+    // The map's controls speak Portuguese, by title and by name.
+    const zoom = store.locator('.leaflet-control-zoom a');
+    await expect(zoom).toHaveCount(2);
+    for (const [i, name] of ['Aproximar', 'Afastar'].entries()) {
+      await expect(zoom.nth(i)).toHaveAttribute('title', name);
+      await expect(zoom.nth(i)).toHaveAccessibleName(name);
+    }
     await expect(store.getByRole('link', { name: 'OpenStreetMap' })).toHaveAttribute(
       'href',
       'https://www.openstreetmap.org/copyright',
