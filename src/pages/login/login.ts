@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { FormControl, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -9,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNav } from '../../app/navigator';
 import { isSuccess, messageOf } from '../../models/envelope/envelope';
+import { isEmail } from '../../models/user/email';
 import { hasValue, isRecord, userFromLogin } from '../../models/user/user';
 import { KeyboardAdapter } from '../../platform/keyboard';
 import { PlatformInfo } from '../../platform/platform';
@@ -18,11 +18,6 @@ import { AlertProvider } from '../../providers/ui/alert';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
-
-/** The toolkit's standard e-mail check. */
-export function isEmail(value: string): boolean {
-  return value !== '' && Validators.email(new FormControl(value)) === null;
-}
 
 @Component({
   selector: 'page-login',
