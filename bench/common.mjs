@@ -95,6 +95,12 @@ export async function signIn(page, base) {
   await page.type('input[type="password"]', customer.password);
   await page.click('ion-button[type="submit"]');
   await page.waitForFunction(() => document.body.innerText.includes('Cartão Nº'));
+  // The card shows before the sign-in record is written (the token goes through encryption): leaving earlier
+  // would open the pass signed out, on the sign-in screen.
+  await page.waitForFunction(
+    () => localStorage.getItem('secure.token') && localStorage.getItem('CapacitorStorage.hasLoggedIn'),
+    { polling: 100 },
+  );
 }
 
 /**
@@ -154,6 +160,13 @@ export async function workerInstalled(page) {
     },
     { polling: 250, timeout: 60_000 },
   );
+}
+
+/** A card-screen pass that never asked for the profile showed the sign-in screen: its figures would mislead. */
+export function assertCardShown(lhr) {
+  const items = lhr.audits['network-requests']?.details?.items ?? [];
+  if (!items.some((item) => /\/cms\/user\/profile/.test(item.url)))
+    throw new Error(`${lhr.finalDisplayedUrl}: no profile request, the pass was not signed in`);
 }
 
 /** Script bytes that went over the network during a Lighthouse pass (all of them: page, prefetches, worker). */

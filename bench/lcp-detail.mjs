@@ -9,7 +9,7 @@
 //   DETAIL=0 ...                                     figures only, no per-audit detail
 import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
-import { lighthousePass, median, seenTutorial, signIn, startServer } from './common.mjs';
+import { assertCardShown, lighthousePass, median, seenTutorial, signIn, startServer } from './common.mjs';
 
 const PORT = 8311;
 const BARE_PORT = 8312;
@@ -184,7 +184,9 @@ async function main() {
         } else {
           results[label].coldStart.push(await audit(`${base}/`, (p) => seenTutorial(p, base)));
           results[label].firstVisit.push(await audit(`${base}/`));
-          results[label].cardScreen.push(await audit(`${base}/account`, (p) => signIn(p, base)));
+          const card = await audit(`${base}/account`, (p) => signIn(p, base));
+          assertCardShown(card);
+          results[label].cardScreen.push(card);
         }
       } finally {
         await server.stop();

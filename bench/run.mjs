@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { writeBareApp } from './bare-app.mjs';
 import {
+  assertCardShown,
   chromium,
   launch,
   lighthousePass,
@@ -87,6 +88,7 @@ async function audit(url, prepare, options) {
   const scores = [];
   for (let i = 0; i < RUNS; i++) {
     const lhr = await lighthousePass(url, prepare, undefined, options);
+    if (new URL(url).pathname === '/account') assertCardShown(lhr);
     scores.push({
       performance: Math.round(lhr.categories.performance.score * 100),
       accessibility: Math.round(lhr.categories.accessibility.score * 100),
