@@ -1,30 +1,60 @@
-import { describe, expect, it, vi, afterEach } from 'vitest';
-import { QrImageProvider, pixelRatio } from './qr-image';
+import { describe, expect, it } from 'vitest';
+import { create } from 'qrcode';
+import { QrImageProvider } from './qr-image';
 
-async function widthOf(src: string | undefined): Promise<number> {
-  const bytes = Buffer.from(src!.replace(/^data:image\/png;base64,/, ''), 'base64');
-  return bytes.readUInt32BE(16); // the PNG's IHDR width
+function svgOf(src: string | undefined): Document {
+  expect(src).toMatch(/^data:image\/svg\+xml;base64,/);
+  const text = Buffer.from(src!.split(',')[1], 'base64').toString('utf8');
+  return new DOMParser().parseFromString(text, 'image/svg+xml');
+}
+
+/** The dark modules the drawing's path strokes (each `h` run on a row), as "row,column" within the margin. */
+function darkModules(svg: Document): Set<string> {
+  const d = svg.querySelector('path[stroke]')!.getAttribute('d')!;
+  const dark = new Set<string>();
+  let x = 0;
+  let y = 0;
+  for (const [, cmd, a, b] of d.matchAll(/([Mmh])(-?[\d.]+)(?: (-?[\d.]+))?/g)) {
+    if (cmd === 'M') [x, y] = [Number(a), Number(b) - 0.5];
+    else if (cmd === 'm') x += Number(a);
+    else for (let i = 0; i < Number(a); i++) dark.add(`${y - 4},${x++ - 4}`);
+  }
+  return dark;
 }
 
 describe('QrImageProvider', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
+  // Error correction L: 41 digits still fit the smallest code (21 modules, 29 with the margin); M would need 25.
   it.each([
-    [1, 250],
-    [1.75, 500],
-    [3, 750],
-    [4, 750],
-  ])('at %s device pixels per CSS pixel a 250 px code is %s pixels wide', async (ratio, width) => {
-    vi.stubGlobal('devicePixelRatio', ratio);
-    expect(await widthOf(await new QrImageProvider().image('0001234', 250))).toBe(width);
+    ['0001234', 250, 29],
+    [2457861377679, 400, 29],
+    ['1'.repeat(41), 250, 29],
+    ['1'.repeat(42), 250, 33],
+  ])(
+    '%s at %s px: the code of that text at level L, square, with the default margin',
+    async (text, size, side) => {
+      const svg = svgOf(await new QrImageProvider().image(text, size));
+      const root = svg.documentElement;
+      expect([root.getAttribute('width'), root.getAttribute('height')]).toEqual([String(size), String(size)]);
+      expect(root.getAttribute('viewBox')).toBe(`0 0 ${side} ${side}`);
+      const expected = create(String(text), { errorCorrectionLevel: 'L' }).modules;
+      const dark = new Set<string>();
+      expected.data.forEach(
+        (on, i) => on && dark.add(`${Math.floor(i / expected.size)},${i % expected.size}`),
+      );
+      expect(darkModules(svg)).toEqual(dark);
+    },
+  );
+
+  it('draws black modules on an opaque white square', async () => {
+    const svg = svgOf(await new QrImageProvider().image('0001234', 250));
+    const background = svg.querySelector('path[fill]')!;
+    expect(background.getAttribute('fill')).toBe('#ffffff');
+    expect(background.getAttribute('d')).toBe('M0 0h29v29H0z');
+    expect(svg.querySelector('path[stroke]')!.getAttribute('stroke')).toBe('#000000');
+    expect(svg.querySelectorAll('[fill-opacity], [stroke-opacity], [opacity]')).toHaveLength(0);
   });
 
   it.each([[undefined], [null], [''], [{}]])('has no image for %o', async (text) => {
     expect(await new QrImageProvider().image(text, 250)).toBeUndefined();
-  });
-
-  it('counts an unknown pixel ratio as 1', () => {
-    vi.stubGlobal('devicePixelRatio', undefined);
-    expect(pixelRatio()).toBe(1);
   });
 });

@@ -4,29 +4,25 @@ import { Injectable } from '@angular/core';
 @Injectable({ providedIn: 'root' })
 export class QrImageProvider {
   /**
-   * A data: URL of the code's PNG image, or undefined when the text cannot be encoded. `size` is the square's side
-   * as shown, in CSS pixels; the image has that many device pixels, so the code stays sharp on a phone's screen.
+   * A data: URL of the code's SVG image, `size` CSS pixels square, or undefined when the text cannot be encoded.
+   * A drawing rather than pixels: the browser renders it sharp at any screen density, and the card screen's start
+   * spends no time filling and encoding a bitmap of the screen's full resolution.
    */
   async image(text: unknown, size: number): Promise<string | undefined> {
     if ((typeof text !== 'string' && typeof text !== 'number') || text === '') return undefined;
     try {
       // qrcode is CommonJS: the bundler hands its exports over as the default export.
       const qrcode = await import('qrcode');
-      const toDataURL =
-        qrcode.toDataURL ?? (qrcode as unknown as { default: typeof qrcode }).default.toDataURL;
-      return await toDataURL(String(text), {
+      const toString = qrcode.toString ?? (qrcode as unknown as { default: typeof qrcode }).default.toString;
+      const svg = await toString(String(text), {
+        type: 'svg',
         errorCorrectionLevel: 'L',
-        width: Math.round(size * pixelRatio()),
+        width: size,
         color: { dark: '#000000ff', light: '#ffffffff' },
       });
+      return `data:image/svg+xml;base64,${btoa(svg)}`;
     } catch {
       return undefined;
     }
   }
-}
-
-/** Device pixels per CSS pixel, whole and at most 3 (beyond that a code is no sharper, only bigger). */
-export function pixelRatio(): number {
-  const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
-  return Math.min(3, Math.ceil(ratio));
 }
