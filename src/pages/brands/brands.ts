@@ -17,7 +17,7 @@ import { isRecord } from '../../models/user/user';
 import { EventBus } from '../../providers/events/event-bus';
 import { ProductProvider } from '../../providers/product/product';
 import { cssImageUrl } from '../../providers/ui/image-url';
-import { LoadingProvider, Refresher } from '../../providers/ui/loading';
+import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
 
 @Component({
   selector: 'page-brands',
@@ -52,9 +52,7 @@ export class BrandsPage implements OnInit {
   }
 
   async load(loading?: boolean, refresher?: Refresher): Promise<void> {
-    this.loadingProvider.show(loading);
-    const result = await this.provider.sorted();
-    this.loadingProvider.hide(refresher);
+    const result = await whileLoading(this.loadingProvider, () => this.provider.sorted(), loading, refresher);
     if (!result.ok || !isSuccess(result.body)) return;
     this.products.set(this.parseCategories(result.body.data));
   }

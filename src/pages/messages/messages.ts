@@ -10,17 +10,13 @@ import {
 } from '@angular/core';
 import {
   AlertController,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
@@ -29,9 +25,9 @@ import { defineCustomElement as defineOptions } from '@ionic/core/components/ion
 import { defineCustomElement as defineSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { addIcons } from 'ionicons';
 import { mailOpenOutline, mailOutline, trashOutline } from 'ionicons/icons';
-import { AppBackButton } from '../../app/back-button';
 import { injectNav } from '../../app/navigator';
 import { ProgressiveList } from '../../app/progressive-list';
+import { BackHeaderComponent } from '../../components/back-header/back-header';
 import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { Message } from '../../models/message/message';
 import { formatDay, isUnread, localDateTimeText, withoutId } from '../../models/message/message-format';
@@ -39,7 +35,7 @@ import { isRecord } from '../../models/user/user';
 import { EventBus } from '../../providers/events/event-bus';
 import { MessageProvider } from '../../providers/message/message';
 import { AlertProvider } from '../../providers/ui/alert';
-import { LoadingProvider, Refresher } from '../../providers/ui/loading';
+import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
 import { confirmDelete } from './confirm-delete';
 
 addIcons({ mailOutline, mailOpenOutline, trashOutline });
@@ -51,10 +47,7 @@ addIcons({ mailOutline, mailOpenOutline, trashOutline });
 @Component({
   selector: 'page-messages',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
+    BackHeaderComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -62,7 +55,6 @@ addIcons({ mailOutline, mailOpenOutline, trashOutline });
     IonItem,
     IonLabel,
     IonIcon,
-    AppBackButton,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './messages.html',
@@ -96,13 +88,11 @@ export class MessagesPage implements OnInit {
   }
 
   async load(loading?: boolean, refresher?: Refresher): Promise<void> {
-    this.loadingProvider.show(loading);
-    const result = await this.provider.all();
+    const result = await whileLoading(this.loadingProvider, () => this.provider.all(), loading, refresher);
     // A reply without a list (a refusal) keeps what is shown, as a failed request does.
     if (result.ok && Array.isArray(result.body.data)) {
       this.messages.set(result.body.data.filter(isRecord) as unknown as Message[]);
     }
-    this.loadingProvider.hide(refresher);
   }
 
   protected more(event: Event): void {

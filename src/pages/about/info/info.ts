@@ -1,19 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter } from '@ionic/angular';
 import { ModalContext } from '../../../app/modal-host';
 import { injectNav } from '../../../app/navigator';
 import { SETTINGS } from '../../../app/settings';
+import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
 import { AboutInfo } from '../../../models/about/about';
 import { hasValue } from '../../../models/user/user';
 import { DeviceInfoAdapter } from '../../../platform/device-info';
@@ -21,11 +11,9 @@ import { PlatformInfo } from '../../../platform/platform';
 import { LinkProvider } from '../../../providers/ui/link';
 import { infoButtons, poweredByLink } from './info-rules';
 
-addIcons({ close });
-
 @Component({
   selector: 'page-info',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
+  imports: [ModalHeaderComponent, IonButton, IonContent, IonFooter],
   templateUrl: './info.html',
   styleUrl: './info.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -8,26 +8,15 @@ import {
   input,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-  ViewWillEnter,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonInput, ViewWillEnter } from '@ionic/angular';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { ModalContext } from '../../../app/modal-host';
 import { injectNav } from '../../../app/navigator';
+import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { hasValue, User, withConsents } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';
@@ -47,7 +36,6 @@ import {
   refill,
 } from './edit-rules';
 
-addIcons({ close });
 // The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
 [defineDatetime, defineModal, defineSelect, defineSelectOption, defineToggle].forEach((define) => define());
 
@@ -55,7 +43,7 @@ type TextField = 'first_name' | 'last_name' | 'nif' | 'mobile';
 
 @Component({
   selector: 'page-edit',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  imports: [ModalHeaderComponent, IonButton, IonContent, IonInput],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './edit.html',
   styleUrl: './edit.scss',

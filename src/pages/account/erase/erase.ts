@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { AppBackButton } from '../../../app/back-button';
+import { IonButton, IonContent } from '@ionic/angular';
+import { BackHeaderComponent } from '../../../components/back-header/back-header';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { User } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';
@@ -11,7 +11,7 @@ import { UserProvider } from '../../../providers/user/user';
 
 @Component({
   selector: 'page-erase',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, AppBackButton],
+  imports: [BackHeaderComponent, IonContent, IonButton],
   templateUrl: './erase.html',
   styleUrl: './erase.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -7,13 +7,12 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { ModalContext } from '../../../app/modal-host';
+import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
 import { Identifier, firstCard } from '../../../models/card/card';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { Store } from '../../../models/store/store';
@@ -24,7 +23,6 @@ import { AlertProvider } from '../../../providers/ui/alert';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { MAX_FEEDBACK, canSend } from './feedback-rules';
 
-addIcons({ close });
 // The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
 [defineSelect, defineSelectOption, defineTextarea].forEach((define) => define());
 
@@ -33,7 +31,7 @@ const NETWORK_ERROR = 'Erro de rede';
 
 @Component({
   selector: 'page-feedback',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [ModalHeaderComponent, IonButton, IonContent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './feedback.html',
   styleUrl: './feedback.scss',

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { AppBackButton } from '../../../app/back-button';
+import { IonContent } from '@ionic/angular';
+import { BackHeaderComponent } from '../../../components/back-header/back-header';
 import { QrImageProvider } from '../../../providers/qr/qr-image';
 
 @Component({
   selector: 'page-qr',
-  imports: [AppBackButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent],
+  imports: [BackHeaderComponent, IonContent],
   templateUrl: './qr.html',
   styleUrl: './qr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
