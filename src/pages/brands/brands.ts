@@ -2,26 +2,34 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal 
 import {
   IonContent,
   IonHeader,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { injectNav } from '../../app/navigator';
+import { TileComponent } from '../../components/tile/tile';
+import { TilePlaceholdersComponent } from '../../components/tile/tile-placeholders';
 import { Brand, Category, parseCategories } from '../../models/brand/brand';
 import { Identifier } from '../../models/card/card';
 import { isSuccess } from '../../models/envelope/envelope';
-import { itemIcon } from '../../models/novelty/novelty';
 import { isRecord } from '../../models/user/user';
 import { EventBus } from '../../providers/events/event-bus';
 import { ProductProvider } from '../../providers/product/product';
-import { cssImageUrl } from '../../providers/ui/image-url';
 import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
 
 @Component({
   selector: 'page-brands',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    TileComponent,
+    TilePlaceholdersComponent,
+  ],
   templateUrl: './brands.html',
   styleUrl: './brands.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,9 +38,6 @@ export class BrandsPage implements OnInit {
   /** None until the first successful reply; three placeholder tiles stand in for it. */
   readonly products = signal<Category[] | undefined>(undefined);
   readonly loading = false;
-  protected readonly placeholders = [0, 1, 2];
-  protected readonly icon = itemIcon;
-  protected readonly background = cssImageUrl;
 
   private readonly nav = injectNav();
   private readonly provider = inject(ProductProvider);
