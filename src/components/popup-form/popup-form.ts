@@ -12,7 +12,7 @@ let count = 0;
   selector: 'app-popup-form',
   imports: [IonButton],
   template: `
-    <div class="layer" aria-hidden="true" (click)="cancel.emit()"></div>
+    <div class="layer" aria-hidden="true" (click)="dismiss.emit()"></div>
     <div class="center">
       <form
         class="box"
@@ -25,7 +25,7 @@ let count = 0;
         <p class="subtitle">{{ lead() }}</p>
         <ng-content />
         <div class="buttons">
-          <ion-button type="button" fill="clear" color="secondary" (click)="cancel.emit()"
+          <ion-button type="button" fill="clear" color="secondary" (click)="dismiss.emit()"
             >Cancelar</ion-button
           >
           <ion-button type="submit" fill="clear" [disabled]="!valid()">Ok</ion-button>
@@ -40,7 +40,7 @@ export class PopupFormComponent {
   readonly heading = input.required<string>();
   readonly lead = input.required<string>();
   readonly valid = input(false);
-  readonly cancel = output<void>();
+  readonly dismiss = output<void>();
   readonly confirm = output<void>();
 
   protected readonly titleId = `popup-form-title-${++count}`;

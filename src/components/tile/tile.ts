@@ -13,7 +13,8 @@ export interface TileItem {
 }
 
 /**
- * The picture tile of a news or menu item: its picture behind a caption with the item's icon, heading and resume.
+ * The picture tile of a news or menu item: its picture behind a caption with the item's icon, the projected
+ * heading and the item's resume.
  * The tile is the button itself, so the list keeps its markup (li > button) and the page handles the tap.
  */
 @Component({
@@ -26,7 +27,7 @@ export interface TileItem {
     <span class="caption">
       <ion-icon [name]="icon()" aria-hidden="true" />
       <span class="texts">
-        <span class="title">{{ heading() }}</span>
+        <span class="title"><ng-content /></span>
         <span class="resume">{{ item().resume }}</span>
       </span>
     </span>
@@ -36,7 +37,6 @@ export interface TileItem {
 })
 export class TileComponent {
   readonly item = input.required<TileItem>();
-  readonly heading = input<string>();
 
   protected readonly icon = computed(() => itemIcon(this.item()));
   protected readonly background = computed(() => cssImageUrl(this.item().image_path));
