@@ -1,13 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { injectNav } from '../../app/navigator';
+import { RefresherComponent } from '../../components/refresher/refresher';
 import { TileComponent } from '../../components/tile/tile';
 import { TilePlaceholdersComponent } from '../../components/tile/tile-placeholders';
 import { Brand, Category, parseCategories } from '../../models/brand/brand';
@@ -21,12 +15,11 @@ import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loa
 @Component({
   selector: 'page-brands',
   imports: [
+    RefresherComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     TileComponent,
     TilePlaceholdersComponent,
   ],

@@ -8,16 +8,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import {
-  AlertController,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/angular';
+import { AlertController, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-item-option.js';
@@ -28,6 +19,7 @@ import { mailOpenOutline, mailOutline, trashOutline } from 'ionicons/icons';
 import { injectNav } from '../../app/navigator';
 import { ProgressiveList } from '../../app/progressive-list';
 import { BackHeaderComponent } from '../../components/back-header/back-header';
+import { RefresherComponent } from '../../components/refresher/refresher';
 import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { Message } from '../../models/message/message';
 import { formatDay, isUnread, localDateTimeText, withoutId } from '../../models/message/message-format';
@@ -46,16 +38,7 @@ addIcons({ mailOutline, mailOpenOutline, trashOutline });
 
 @Component({
   selector: 'page-messages',
-  imports: [
-    BackHeaderComponent,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
-  ],
+  imports: [RefresherComponent, BackHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './messages.html',
   styleUrl: './messages.scss',

@@ -8,11 +8,12 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { ProgressiveList } from '../../../app/progressive-list';
 import { BackHeaderComponent } from '../../../components/back-header/back-header';
+import { RefresherComponent } from '../../../components/refresher/refresher';
 import { firstCard } from '../../../models/card/card';
 import { Transaction } from '../../../models/transaction/transaction';
 import { stampsText, whenText } from '../../../models/transaction/transaction-format';
@@ -26,7 +27,7 @@ defineInfiniteContent();
 
 @Component({
   selector: 'page-transactions',
-  imports: [BackHeaderComponent, IonContent, IonRefresher, IonRefresherContent],
+  imports: [RefresherComponent, BackHeaderComponent, IonContent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './transactions.html',
   styleUrl: './transactions.scss',
