@@ -13,9 +13,9 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { ModalContext } from '../../../app/modal-host';
 import { injectNav } from '../../../app/navigator';
+import { MarketingConsentComponent } from '../../../components/marketing-consent/marketing-consent';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { hasValue, User, withConsents } from '../../../models/user/user';
@@ -37,13 +37,13 @@ import {
 } from './edit-rules';
 
 // The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
-[defineDatetime, defineModal, defineSelect, defineSelectOption, defineToggle].forEach((define) => define());
+[defineDatetime, defineModal, defineSelect, defineSelectOption].forEach((define) => define());
 
 type TextField = 'first_name' | 'last_name' | 'nif' | 'mobile';
 
 @Component({
   selector: 'page-edit',
-  imports: [ModalHeaderComponent, IonButton, IonContent, IonInput],
+  imports: [ModalHeaderComponent, MarketingConsentComponent, IonButton, IonContent, IonInput],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './edit.html',
   styleUrl: './edit.scss',
@@ -105,8 +105,7 @@ export class EditPage implements ViewWillEnter {
     this.form.update((form) => ({ ...form, gender: value ?? '' }));
   }
 
-  protected onMarketing(event: Event): void {
-    const checked = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+  protected onMarketing(checked: boolean): void {
     this.form.update((form) => ({ ...form, accepts_marketing: checked }));
   }
 

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonInput } from '@ionic/angular';
+import { IonContent, IonInput } from '@ionic/angular';
 import { ModalContext } from '../../../app/modal-host';
+import { PopupFormComponent } from '../../../components/popup-form/popup-form';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { AlertProvider } from '../../../providers/ui/alert';
 import { LoadingProvider } from '../../../providers/ui/loading';
@@ -9,9 +10,9 @@ import { isEmail } from '../../register/register-rules';
 
 @Component({
   selector: 'page-recover',
-  imports: [IonContent, IonInput, IonButton],
+  imports: [IonContent, IonInput, PopupFormComponent],
   templateUrl: './recover.html',
-  styleUrl: '../password/popup.scss',
+  styleUrl: '../password/popup-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RecoverPage {
