@@ -1,3 +1,5 @@
+import { registerIcons } from '../app/icons';
+
 // jsdom lacks a few browser APIs that Ionic and the adapters touch.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -12,3 +14,7 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// The app's named icons, as the tab shell registers them at start-up: a screen drawn alone in a test would
+// otherwise ask for an icon file that jsdom cannot fetch.
+registerIcons();
