@@ -6,14 +6,13 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { locationSharp } from 'ionicons/icons';
 import { injectNav } from '../../app/navigator';
+import { RefresherComponent } from '../../components/refresher/refresher';
 import { Coordinate, Store, distanceLine, hasDistance, hasLoyalty, isShown } from '../../models/store/store';
 import { isRecord } from '../../models/user/user';
 import { GeolocationAdapter } from '../../platform/geolocation';
@@ -21,7 +20,7 @@ import { PlatformInfo } from '../../platform/platform';
 import { EventBus } from '../../providers/events/event-bus';
 import { StoreProvider } from '../../providers/store/store';
 import { AlertProvider } from '../../providers/ui/alert';
-import { LoadingProvider, Refresher } from '../../providers/ui/loading';
+import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
 
 addIcons({ locationSharp });
 
@@ -39,8 +38,7 @@ export const POSITION_TIMEOUT = 15000;
     IonToolbar,
     IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    RefresherComponent,
     IonList,
     IonItem,
     IonLabel,
@@ -82,17 +80,21 @@ export class StoresPage implements OnInit {
   }
 
   async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+    // The indicator covers the position request too; loadStores hides it.
     this.loadingProvider.show(loading);
     const position = await this.geolocation.currentPosition(POSITION_TIMEOUT, true);
     await this.loadStores(position ?? null, loading, refresher);
   }
 
   async loadStores(coordinate: Coordinate | null, loading?: boolean, refresher?: Refresher): Promise<void> {
-    this.loadingProvider.show(loading);
-    const result = await this.provider.all(coordinate);
+    const result = await whileLoading(
+      this.loadingProvider,
+      () => this.provider.all(coordinate),
+      loading,
+      refresher,
+    );
     if (!result.ok) {
       void this.alerts.networkError();
-      this.loadingProvider.hide(refresher);
       return;
     }
     // The reply's list is taken whatever its status; a reply without one brings the placeholders back.
@@ -100,7 +102,6 @@ export class StoresPage implements OnInit {
     const list = Array.isArray(data) ? (data.filter(isRecord) as unknown as Store[]) : undefined;
     this.stores.set(list);
     this.provider.set(list ?? []);
-    this.loadingProvider.hide(refresher);
   }
 
   async loadDistricts(): Promise<void> {
