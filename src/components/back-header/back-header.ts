@@ -8,9 +8,8 @@ import { AppBackButton } from '../../app/back-button';
 defineHeader();
 
 /**
- * The title bar of a screen pushed onto another: the back arrow, the projected title, and the screen's own
- * ion-buttons (projected as they stand, with their slot). It sits on the screen's own ion-header, because Ionic's
- * iOS page transition animates only `:scope > ion-header > ion-toolbar` of a page.
+ * The title bar of a screen pushed onto another: the back arrow and the projected title. It sits on the screen's
+ * own ion-header, because Ionic's iOS page transition animates only `:scope > ion-header > ion-toolbar` of a page.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector
@@ -20,7 +19,6 @@ defineHeader();
     <ion-toolbar>
       <ion-buttons slot="start"><app-back-button /></ion-buttons>
       <ion-title><ng-content /></ion-title>
-      <ng-content select="ion-buttons" />
     </ion-toolbar>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,9 +1,18 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { AlertController, IonButton, IonButtons, IonContent, IonIcon } from '@ionic/angular';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
+import { AppBackButton } from '../../../app/back-button';
 import { injectNav } from '../../../app/navigator';
-import { BackHeaderComponent } from '../../../components/back-header/back-header';
 import { Identifier } from '../../../models/card/card';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { Message } from '../../../models/message/message';
@@ -20,7 +29,7 @@ addIcons({ trashOutline });
 
 @Component({
   selector: 'page-message',
-  imports: [BackHeaderComponent, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, AppBackButton],
   templateUrl: './message.html',
   styleUrl: './message.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

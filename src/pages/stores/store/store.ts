@@ -10,21 +10,10 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { AppBackButton } from '../../../app/back-button';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { callOutline, mailOutline } from 'ionicons/icons';
+import { BackHeaderComponent } from '../../../components/back-header/back-header';
 import { Store, hasDistance, mailUri, storePosition, telUri } from '../../../models/store/store';
 import { BrowserAdapter } from '../../../platform/browser';
 import { DirectionsAdapter } from '../../../platform/directions';
@@ -35,19 +24,7 @@ addIcons({ callOutline, mailOutline });
 
 @Component({
   selector: 'page-store',
-  imports: [
-    AppBackButton,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonIcon,
-  ],
+  imports: [BackHeaderComponent, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon],
   templateUrl: './store.html',
   styleUrl: './store.scss',
   // Leaflet builds the map's DOM itself, so its rules cannot carry Angular's scoping attributes;
