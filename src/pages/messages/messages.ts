@@ -8,7 +8,11 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { AlertController, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-item-option.js';
@@ -38,7 +42,7 @@ addIcons({ mailOutline, mailOpenOutline, trashOutline });
 
 @Component({
   selector: 'page-messages',
-  imports: [RefresherComponent, BackHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonIcon],
+  imports: [RefresherComponent, BackHeaderComponent, IonContent, IonList, IonItem, IonLabel],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './messages.html',
   styleUrl: './messages.scss',

@@ -7,7 +7,9 @@ import {
   signal,
 } from '@angular/core';
 import { withConsents } from '../../models/user/user';
-import { IonButton, IonContent, IonInput } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { ModalContext } from '../../app/modal-host';
 import { SETTINGS } from '../../app/settings';

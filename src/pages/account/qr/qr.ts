@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { BackHeaderComponent } from '../../../components/back-header/back-header';
 import { QrImageProvider } from '../../../providers/qr/qr-image';
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonInput } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
 import { ModalContext } from '../../../app/modal-host';
 import { PopupFormComponent } from '../../../components/popup-form/popup-form';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';

@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
   ViewEncapsulation,
@@ -10,7 +11,11 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
 import { callOutline, mailOutline } from 'ionicons/icons';
 import { BackHeaderComponent } from '../../../components/back-header/back-header';
@@ -24,7 +29,9 @@ addIcons({ callOutline, mailOutline });
 
 @Component({
   selector: 'page-store',
-  imports: [BackHeaderComponent, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon],
+  // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [BackHeaderComponent, IonContent, IonList, IonListHeader, IonItem, IonLabel],
   templateUrl: './store.html',
   styleUrl: './store.scss',
   // Leaflet builds the map's DOM itself, so its rules cannot carry Angular's scoping attributes;

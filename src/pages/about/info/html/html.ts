@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { BackHeaderComponent } from '../../../../components/back-header/back-header';
 import { LinkProvider } from '../../../../providers/ui/link';
 import { linkOfClick } from '../../../../providers/ui/links';
