@@ -22,7 +22,7 @@ import { Novelty } from '../../models/novelty/novelty';
 import { isRecord } from '../../models/user/user';
 import { EventBus } from '../../providers/events/event-bus';
 import { NoveltyProvider } from '../../providers/novelty/novelty';
-import { LoadingProvider, Refresher } from '../../providers/ui/loading';
+import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
 
 defineIcon();
 
@@ -58,9 +58,7 @@ export class NoveltiesPage implements OnInit {
   }
 
   async load(loading?: boolean, refresher?: Refresher): Promise<void> {
-    this.loadingProvider.show(loading);
-    const result = await this.provider.all();
-    this.loadingProvider.hide(refresher);
+    const result = await whileLoading(this.loadingProvider, () => this.provider.all(), loading, refresher);
     defineRefresher();
     if (!result.ok || !isSuccess(result.body)) return;
     const data = result.body.data;
