@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOT_LOGGED_IN } from './envelope.js';
+import { INVALID_REQUEST, NOT_LOGGED_IN } from './envelope.js';
 import type { Json } from './testing.js';
 import { ENTITY, PUBLIC_URL, useServer } from './testing.js';
 
@@ -151,10 +151,39 @@ describe('store list', () => {
     expect(porto?.distance).toBeGreaterThan(40);
     expect(porto?.distance).toBeLessThan(50);
   });
+});
 
-  it('accepts a position as numeric text', async () => {
-    const reply = await server.call('POST', 'store/all/', ENTITY, { lat: '38.71', lng: '-9.14' });
-    expect(reply.data[0].name).toBe('Gusteno Chiado');
+describe('body fields keep their JSON types', () => {
+  it.each([
+    ['a position as text', 'store/all/', { lat: '38.71', lng: '-9.14' }],
+    ['"true" for the terms', 'user/register', { email: 'tipos@exemplo.pt', accepts_terms: 'true' }],
+    ['a number for the e-mail', 'user/login', { email: 123, password: 'gusteno123' }],
+    ['an array for the password', 'user/login', { email: 'demo@gusteno.pt', password: ['gusteno123'] }],
+  ])('refuses %s', async (_case, path, body) => {
+    expect(await server.call('POST', path, ENTITY, body)).toMatchObject({
+      status: 'error',
+      message: INVALID_REQUEST,
+    });
+  });
+
+  it.each([
+    [
+      '"1" for a card programme',
+      'store/feedback/',
+      { card_settings_id: '1', store_id: 1, message: 'x', card_number: '1' },
+    ],
+    [
+      '"false" for a consent',
+      'user/edit',
+      { first_name: 'Ana', last_name: 'Silva', accepts_marketing: 'false' },
+    ],
+    ['a number for a stamp code', 'app/selfie/', { code: 5 }],
+  ])('refuses %s from a signed-in customer', async (_case, path, body) => {
+    const { token } = await server.customer();
+    expect(await server.call('POST', path, token, body)).toMatchObject({
+      status: 'error',
+      message: INVALID_REQUEST,
+    });
   });
 });
 
