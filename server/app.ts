@@ -99,6 +99,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     devTools: options.devTools ?? false,
   };
 
+  const requestTimeout = options.requestTimeoutMs ?? 60_000;
   const app = Fastify({
     logger: options.logger
       ? {
@@ -112,12 +113,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           },
         }
       : false,
-    requestTimeout: options.requestTimeoutMs ?? 60_000,
+    requestTimeout,
     connectionTimeout: options.connectionTimeoutMs ?? 90_000,
-    http: { connectionsCheckingInterval: options.timeoutCheckMs ?? 5_000 },
+    // Node cuts a trickled body only when the request limit comes with the server's creation.
+    http: { requestTimeout, connectionsCheckingInterval: options.timeoutCheckMs ?? 5_000 },
     // Before routing (a URL that does not decode): the same refusals as the error handler's.
     frameworkErrors: (_error, request, reply: FastifyReply) => {
-      void reply.code(isBackend(request.url) ? 200 : 400).send(fail(CLIENT_FAULT));
+      // Before routing the hooks do not run: the headers are set here.
+      applySecurityHeaders(reply);
+      void reply
+        .code(isBackend(request.url) ? 200 : 400)
+        .header('Cache-Control', 'no-store')
+        .send(fail(CLIENT_FAULT));
     },
   });
   // Bodies arrive as JSON with types of their own: "true" is not true. Query and path parameters are text, so

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { INVALID_REQUEST, NOT_LOGGED_IN } from './envelope.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CLIENT_FAULT, INVALID_REQUEST, NOT_LOGGED_IN } from './envelope.js';
 import type { Json } from './testing.js';
 import { ENTITY, PUBLIC_URL, useServer } from './testing.js';
 
@@ -92,6 +92,12 @@ describe('token operations with an unknown token', () => {
 
 describe('refusals keep the envelope and HTTP 200', () => {
   const json = { 'content-type': 'application/json', authorization: ENTITY };
+  // A client's fault is no server fault: nothing on the console.
+  const consoleError = vi.spyOn(console, 'error');
+  afterEach(() => {
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockClear();
+  });
   it.each([
     ['malformed JSON', { method: 'POST', url: '/cms/user/login', headers: json, payload: '{"email":' }],
     [
@@ -124,6 +130,25 @@ describe('refusals keep the envelope and HTTP 200', () => {
       'bad store position',
       { method: 'POST', url: '/cms/store/all/', headers: json, payload: { lat: 91, lng: 0 } },
     ],
+    ['a URL that does not decode', { method: 'GET', url: '/cms/novelty/%E0%A4%A', headers: json }],
+    [
+      'a compressed body',
+      {
+        method: 'POST',
+        url: '/cms/user/login',
+        headers: { ...json, 'content-encoding': 'gzip' },
+        payload: '{}',
+      },
+    ],
+    [
+      'a body shorter than its length',
+      {
+        method: 'POST',
+        url: '/cms/user/login',
+        headers: { ...json, 'content-length': '5' },
+        payload: '{"email":"a@b.pt"}',
+      },
+    ],
   ] as const)('%s', async (_name, request) => {
     const reply = await server.app.inject(request as never);
     expect(reply.statusCode).toBe(200);
@@ -133,6 +158,27 @@ describe('refusals keep the envelope and HTTP 200', () => {
     expect(typeof body.message).toBe('string');
     expect(body.message.length).toBeGreaterThan(0);
     expect(Object.keys(body).sort()).toEqual(['data', 'message', 'status']);
+  });
+});
+
+describe('a picture upload cut short', () => {
+  it.each([
+    ['without its end', 'multipart/form-data; boundary=xyz'],
+    ['without a boundary', 'multipart/form-data'],
+  ])('%s is refused as the client fault it is', async (_case, contentType) => {
+    const consoleError = vi.spyOn(console, 'error');
+    const { token } = await server.customer();
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/cms/user/image',
+      headers: { authorization: token, 'content-type': contentType },
+      payload:
+        '--xyz\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG',
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ status: 'error', message: CLIENT_FAULT, data: null });
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
   });
 });
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { anonymous, currentSession, signedIn } from '../context.js';
 import {
@@ -375,9 +375,16 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
   );
 
   app.post('/cms/user/image', { onRequest: auth }, async (request) => {
-    const file = await request.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
-    if (!file || file.fieldname !== 'image') return fail('Envie a imagem no campo "image".');
-    const bytes = await file.toBuffer();
+    let bytes: Buffer;
+    try {
+      const file = await request.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
+      if (!file || file.fieldname !== 'image') return fail('Envie a imagem no campo "image".');
+      bytes = await file.toBuffer();
+    } catch (error) {
+      // A body cut short or without its boundary is the client's fault, not ours.
+      if ((error as FastifyError).statusCode) throw error;
+      throw Object.assign(new Error('unreadable multipart body', { cause: error }), { statusCode: 400 });
+    }
     const type = imageType(bytes);
     if (!type) return fail('O ficheiro enviado não é uma imagem válida (JPEG, PNG, WebP ou GIF).');
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
