@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOT_LOGGED_IN } from './envelope.js';
 import { ENTITY, PUBLIC_URL, useServer } from './testing.js';
-import { MAX_OUTBOX, RECOVER_SENT, WRONG_CREDENTIALS } from './routes/user.js';
+import { EMAIL_TAKEN, MAX_OUTBOX, RECOVER_SENT, WRONG_CREDENTIALS } from './routes/user.js';
 
 const server = useServer();
 
@@ -122,6 +122,21 @@ describe('registration', () => {
     expect((await server.call('POST', 'user/register', ENTITY, sent)).status).toBe('success');
     const login = await server.login(email, sent.password as string);
     expect(login.data.mobile).toBe(mobile);
+  });
+
+  it('registers an address once when two registrations of it cross', async () => {
+    const consoleError = vi.spyOn(console, 'error');
+    const sent = form({ email: 'ao-mesmo-tempo@exemplo.pt' });
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => server.call('POST', 'user/register', ENTITY, sent)),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual(['error', 'error', 'success']);
+    expect(replies.filter((r) => r.status === 'error').map((r) => r.message)).toEqual([
+      EMAIL_TAKEN,
+      EMAIL_TAKEN,
+    ]);
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
   });
 
   it('creates an account with an empty card that can then sign in', async () => {

@@ -21,6 +21,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env) {
     staffSecret: env.STAFF_SECRET || undefined,
     sessionDays: positive(env.SESSION_DAYS, 180),
     rateLimitFactor: positive(env.RATE_LIMIT_FACTOR, 1),
+    rateLimitDelayMs: env.RATE_LIMIT_DELAY_MS === '0' ? 0 : positive(env.RATE_LIMIT_DELAY_MS, 1000),
   };
 }
 

@@ -9,7 +9,7 @@ const staff = staffSecret(config.dataDir, config.staffSecret);
 const app = await buildServer({
   ...config,
   staffSecret: staff.secret,
-  rateLimits: { factor: config.rateLimitFactor, delayMs: 1000 },
+  rateLimits: { factor: config.rateLimitFactor, delayMs: config.rateLimitDelayMs },
 });
 try {
   await app.listen({ port: config.port, host: config.host });

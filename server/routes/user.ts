@@ -20,6 +20,7 @@ import { MOBILE_PROBLEM, mobileDigits, nameProblem, passwordProblem } from '../r
 import { HOUR, addMs, isCalendarDate, nowIso, todayText } from '../time.js';
 
 export const WRONG_CREDENTIALS = 'Email ou password incorretos.';
+export const EMAIL_TAKEN = 'Já existe uma conta registada com este email.';
 export const RECOVER_SENT = 'Se o email estiver registado, receberá instruções para recuperar a password.';
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 /** Live recovery links per customer, and recovery e-mails kept in the development outbox. */
@@ -198,11 +199,12 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
       if (b.accepts_terms !== true) {
         return fail('Tem de aceitar os termos de utilização e a política de privacidade.');
       }
-      if (db.prepare('SELECT 1 FROM customers WHERE email = ?').get(email)) {
-        return fail('Já existe uma conta registada com este email.');
-      }
+      const taken = () => !!db.prepare('SELECT 1 FROM customers WHERE email = ?').get(email);
+      if (taken()) return fail(EMAIL_TAKEN);
       const passwordHash = await hashPassword(b.password as string);
-      db.transaction(() => {
+      // Another registration of the address may have finished while the password was hashed.
+      const created = db.transaction(() => {
+        if (taken()) return false;
         const id = Number(
           db
             .prepare(
@@ -226,7 +228,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
         db.prepare(
           'INSERT INTO cards (customer_id, card_number, stamps, card_settings_id) VALUES (?, ?, 0, 1)',
         ).run(id, newCardNumber());
+        return true;
       })();
+      if (!created) return fail(EMAIL_TAKEN);
       return ok(null, 'Registo efetuado com sucesso. Já pode iniciar sessão.');
     },
   );
