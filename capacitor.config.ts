@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Gusteno',
   webDir: 'www/browser',
   plugins: {
-    // Requests go through the platform's HTTP stack, so they do not depend on the backend's CORS.
+    // The platform's HTTP stack, so requests do not depend on the backend's CORS. The backend client calls the
+    // plugin itself (src/providers/api/http-transport.ts): the patched fetch would drop its time limit.
     CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false, backgroundColor: '#B22222' },
     Keyboard: { resizeOnFullScreen: true },

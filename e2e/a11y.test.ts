@@ -22,7 +22,7 @@ function modal(page: Page, selector: string): Locator {
 async function unlabelledControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const english =
-      /^(close|back|share|delete|remove|messages?|log ?out|sign ?out|info(rmation)?|edit|cancel|search|menu button)$/i;
+      /^(close|back|share|delete|remove|messages?|log ?out|sign ?out|info(rmation)?|edit|cancel|search|menu button|zoom in|zoom out)$/i;
     const faults: string[] = [];
     const controls = document.querySelectorAll<HTMLElement>(
       'ion-button, button, ion-back-button, ion-item-option, ion-tab-button, [role="button"]',

@@ -6,6 +6,8 @@ async function expectAlert(page: Page, title: string, text: string | RegExp): Pr
   const alert = page.locator('ion-alert').filter({ hasText: title });
   await expect(alert).toBeVisible();
   await expect(alert.locator('.alert-sub-title')).toHaveText(text);
+  // The label as rendered, not in the toolkit's capitals.
+  await expect(alert.locator('.alert-button')).toHaveText(['Ok'], { useInnerText: true });
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toBeHidden();
 }
@@ -177,6 +179,7 @@ test('messages: one is deleted from the list, an unread one opens and turns read
   const last = rows.last();
   const lastSubject = await last.locator('h2').textContent();
   await slideAndDelete(last);
+  await expect(confirm.locator('.alert-button')).toHaveText(['Não', 'Sim'], { useInnerText: true });
   await confirm.getByRole('button', { name: 'Não' }).click();
   await expect(confirm).toHaveCount(0);
   await expect(rows).toHaveCount(count);

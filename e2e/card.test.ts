@@ -77,6 +77,46 @@ test('the till asks for the staff secret once, then shows a new code on each req
   expect(await page.locator('.code').innerText()).not.toBe(first);
 });
 
+test("a customer without a card: the coupons screen's pull-to-refresh ends", async ({ page, request }) => {
+  const customer = await freshCustomer(request);
+  // The backend's replies as for a customer whose card is gone.
+  for (const path of ['/cms/user/login', '/cms/user/profile'])
+    await page.route(
+      (url) => url.pathname === path,
+      async (route) => {
+        const real = await route.fetch();
+        const body = await real.json();
+        await route.fulfill({ response: real, json: { ...body, data: { ...body.data, cards: [] } } });
+      },
+    );
+  const couponRequests: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/cms/user/coupons') && couponRequests.push(r.url())));
+  await skipTutorial(page);
+  await page.goto('/');
+  await tab(page, 'Conta').click();
+  await page.getByPlaceholder('Email').fill(customer.email);
+  await page.getByPlaceholder('Password').fill(customer.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await shown(page, 'page-account')
+    .getByRole('button', { name: /Cupões/ })
+    .click();
+  const coupons = shown(page, 'page-coupons');
+  await expect(coupons.locator('ion-title')).toHaveText('Cupões');
+
+  // The refresher's own event, as in the pull above; its complete() is what stops the spinner.
+  await coupons.locator('ion-refresher').evaluate((el) => {
+    const refresher = el as HTMLIonRefresherElement;
+    const complete = refresher.complete.bind(refresher);
+    refresher.complete = () => {
+      refresher.dataset['ended'] = 'yes';
+      return complete();
+    };
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+  });
+  await expect(coupons.locator('ion-refresher')).toHaveAttribute('data-ended', 'yes');
+  expect(couponRequests).toEqual([]);
+});
+
 test.describe('with a camera that shows a stamp code', () => {
   let browser: Browser;
   let context: BrowserContext;

@@ -116,6 +116,13 @@ test.describe('restaurants with the position granted', () => {
     await expect(store.getByRole('heading', { name: 'Gusteno Braga' })).toBeVisible();
     await expect(store.locator('.leaflet-container')).toBeVisible();
     await expect(store.locator('.leaflet-marker-icon')).toBeVisible();
+    // The map's controls speak Portuguese, by title and by name.
+    const zoom = store.locator('.leaflet-control-zoom a');
+    await expect(zoom).toHaveCount(2);
+    for (const [i, name] of ['Aproximar', 'Afastar'].entries()) {
+      await expect(zoom.nth(i)).toHaveAttribute('title', name);
+      await expect(zoom.nth(i)).toHaveAccessibleName(name);
+    }
     await expect(store.getByRole('link', { name: 'OpenStreetMap' })).toHaveAttribute(
       'href',
       'https://www.openstreetmap.org/copyright',
@@ -139,6 +146,19 @@ test.describe('restaurants with the position granted', () => {
     }
     expect(destinations[0]).toContain('openstreetmap.org/directions?route=%3B41.5503%2C-8.4229');
     expect(destinations[1]).toBe(destinations[0]);
+
+    // The dialler and the mail app get the addresses as written, in the schemes they register.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      Object.assign(window, { __contacts: opened });
+      window.open = (url?: string | URL) => (opened.push(String(url)), null);
+    });
+    await store.getByText('+351 253 214 630').click();
+    await store.getByText('braga@gusteno.pt').click();
+    expect(await page.evaluate(() => (window as unknown as { __contacts: string[] }).__contacts)).toEqual([
+      'tel:+351%20253%20214%20630',
+      'mailto:braga@gusteno.pt',
+    ]);
   });
 });
 

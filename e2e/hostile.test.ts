@@ -231,9 +231,10 @@ test.describe('restaurants', () => {
     // Directions go to the web map; phone and e-mail only to the dialler and the mail app, their text escaped.
     const opened = await openedUrls(page);
     expect(opened.length).toBeGreaterThanOrEqual(6);
-    for (const url of opened) expect(url).toMatch(/^(https:\/\/www\.openstreetmap\.org\/|tel:|mailTo:)/);
-    for (const url of opened.filter((u) => /^(tel|mailTo):/.test(u)))
-      expect(url).toMatch(/^(tel|mailTo):[^:<>"'\s]*$/);
+    for (const url of opened) expect(url).toMatch(/^(https:\/\/www\.openstreetmap\.org\/|tel:|mailto:)/);
+    // Nothing in the value can add a query (subject, body, recipients) or a fragment.
+    for (const url of opened.filter((u) => /^(tel|mailto):/.test(u)))
+      expect(url).toMatch(/^(tel|mailto):[^?#<>"\s]*$/);
   });
 });
 

@@ -56,3 +56,57 @@ test('first start: the tutorial, swiped to its end, opens the account tab; the n
   await expect(tab(page, 'Novidades')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Bem-vindo!' })).toHaveCount(0);
 });
+
+test.describe('at the desk: a mouse, no touch, 1280×800', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  /** A press, a sideways move and a release of the mouse's main button. */
+  async function drag(page: Page, from: { x: number; y: number }, dx: number) {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + dx, from.y, { steps: 8 });
+    await page.mouse.up();
+  }
+
+  test('the slides move with the arrow keys, the wheel, a drag and the indicator, up to "Registe-se"', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expectShown(page, 1, 'Bem-vindo!');
+
+    // Nothing focused yet: the arrow keys still move the slides.
+    await page.keyboard.press('ArrowRight');
+    await expectShown(page, 2, 'Qual o restaurante mais próximo?');
+
+    // A plain mouse wheel turns vertically; a trackpad or tilt wheel sideways.
+    await page.mouse.move(640, 300);
+    await page.mouse.wheel(0, 120);
+    await expectShown(page, 3, 'E os nossos cupões?');
+    await page.mouse.wheel(-120, 0);
+    await expectShown(page, 2, 'Qual o restaurante mais próximo?');
+
+    await drag(page, { x: 900, y: 300 }, -400);
+    await expectShown(page, 3, 'E os nossos cupões?');
+    await drag(page, { x: 400, y: 300 }, 400);
+    await expectShown(page, 2, 'Qual o restaurante mais próximo?');
+    // A short drag springs back.
+    await drag(page, { x: 640, y: 300 }, -30);
+    await expectShown(page, 2, 'Qual o restaurante mais próximo?');
+
+    await page.locator('.bullets .bullet').nth(3).click();
+    await expectShown(page, 4, 'Junte-se a nós!');
+
+    // A drag that starts on the button moves the slides and is no tap on it.
+    const button = slide(page, 4).getByRole('button', { name: 'Registe-se' });
+    const box = (await button.boundingBox())!;
+    await drag(page, { x: box.x + 40, y: box.y + box.height / 2 }, 500);
+    await expectShown(page, 3, 'E os nossos cupões?');
+    await expect(page).toHaveURL(/\/tutorial$/);
+
+    await page.keyboard.press('End');
+    await expectShown(page, 4, 'Junte-se a nós!');
+    await button.click();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(tab(page, 'Conta')).toHaveAttribute('aria-selected', 'true');
+  });
+});

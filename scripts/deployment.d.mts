@@ -1,7 +1,7 @@
 export interface Deployment {
   apiUrl: string;
   entityId: string;
-  pushSenderId: string;
+  push: { android: boolean; ios: boolean };
   providerUrl: string;
   providerLogo: string;
   rightsNotice: string;
@@ -10,3 +10,4 @@ export interface Deployment {
 }
 export function demoBackendUrl(env?: NodeJS.ProcessEnv): string;
 export function deploymentFromEnv(env?: NodeJS.ProcessEnv): Deployment;
+export function pushConfiguration(root?: URL): { android: boolean; ios: boolean };

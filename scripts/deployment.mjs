@@ -1,6 +1,6 @@
 // Reads the deployment settings from the environment, validates them and returns the object that the build
 // defines as GUSTENO_DEPLOYMENT. Shared by the build and the benchmark.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 /** Addresses the demo backend listens on that a browser on this computer reaches as localhost. */
@@ -21,7 +21,7 @@ export function deploymentFromEnv(env = process.env) {
   const settings = {
     apiUrl: env.GUSTENO_API_URL ?? demoBackendUrl(env),
     entityId: env.GUSTENO_ENTITY_ID ?? '1',
-    pushSenderId: env.GUSTENO_PUSH_SENDER_ID ?? '',
+    push: pushConfiguration(),
     providerUrl: env.GUSTENO_PROVIDER_URL ?? 'https://www.example.com/',
     providerLogo: env.GUSTENO_PROVIDER_LOGO ?? 'assets/img/provider-logo.png',
     rightsNotice: env.GUSTENO_RIGHTS_NOTICE ?? '© Gusteno. Todos os direitos reservados.',
@@ -46,4 +46,21 @@ export function deploymentFromEnv(env = process.env) {
     if (!/^https:\/\//.test(settings[key])) throw new Error(`${key} must be an https address`);
   }
   return settings;
+}
+
+/**
+ * Which phones have push credentials, read from the native projects as their own builds read them: Android's
+ * Gradle build applies the Google services plugin only when android/app/google-services.json is there (without
+ * it Firebase throws on register()), and iOS registers only with the aps-environment entitlement that Xcode's
+ * Push Notifications capability writes.
+ */
+export function pushConfiguration(root = new URL('..', import.meta.url)) {
+  const android = existsSync(new URL('android/app/google-services.json', root));
+  const iosDir = new URL('ios/App/App/', root);
+  const ios =
+    existsSync(iosDir) &&
+    readdirSync(iosDir)
+      .filter((name) => name.endsWith('.entitlements'))
+      .some((name) => readFileSync(new URL(name, iosDir), 'utf8').includes('<key>aps-environment</key>'));
+  return { android, ios };
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Fakes, createFakes, deferred, flush, provideFakes } from '../testing/fakes';
-import { AppRoot, firstPage } from './app-root';
+import { AppRoot, RELOAD_APP, firstPage } from './app-root';
+import { PAGES } from './page-registry';
 
 describe('firstPage', () => {
   it.each<[unknown, boolean, string]>([
@@ -19,10 +20,14 @@ describe('firstPage', () => {
 
 describe('AppRoot start-up', () => {
   let fakes: Fakes;
+  let reload: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     fakes = createFakes();
-    TestBed.configureTestingModule({ providers: provideFakes(fakes) });
+    reload = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [...provideFakes(fakes), { provide: RELOAD_APP, useValue: reload }],
+    });
   });
 
   function create(): AppRoot {
@@ -43,6 +48,7 @@ describe('AppRoot start-up', () => {
     await root.ngOnInit();
     expect(root.rootPage).toBe(page);
     expect(fakes.chrome.calls).toEqual(CHROME);
+    expect(fakes.push.badgeClears).toBe(1);
   });
 
   it('keeps the splash while the flag is unread, even when the platform is ready first', async () => {
@@ -78,5 +84,33 @@ describe('AppRoot start-up', () => {
     await root.ngOnInit();
     expect(root.rootPage).toBe('TutorialPage');
     expect(fakes.chrome.calls).toEqual(CHROME);
+  });
+});
+
+describe('AppRoot when the first page cannot be loaded', () => {
+  it('hides the splash and shows the network error; its button starts the app again', async () => {
+    const fakes = createFakes();
+    const reload = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [...provideFakes(fakes), { provide: RELOAD_APP, useValue: reload }],
+    });
+    vi.spyOn(PAGES.TutorialPage, 'load').mockRejectedValueOnce(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
+    const root = TestBed.runInInjectionContext(() => new AppRoot());
+    await expect(root.ngOnInit()).resolves.toBeUndefined();
+    await flush();
+    expect(fakes.chrome.calls[0]).toBe('splash.hide');
+    expect(fakes.alerts.open).toHaveLength(1);
+    const [alert] = fakes.alerts.alerts;
+    expect(alert.options).toMatchObject({
+      header: 'Erro',
+      subHeader: 'Erro de rede. Tente novamente',
+      backdropDismiss: false,
+    });
+    expect(reload).not.toHaveBeenCalled();
+    alert.tap('Ok');
+    await flush();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

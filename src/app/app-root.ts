@@ -4,6 +4,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   OnInit,
   Type,
+  InjectionToken,
   inject,
   signal,
 } from '@angular/core';
@@ -14,6 +15,8 @@ import { PlatformInfo } from '../platform/platform';
 import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import { KeyboardAdapter } from '../platform/keyboard';
+import { PushAdapter } from '../platform/push';
+import { AlertProvider, NETWORK_ERROR_TEXT, NETWORK_ERROR_TITLE } from '../providers/ui/alert';
 import { TUTORIAL_KEY } from '../providers/storage/storage';
 import { NoveltyProvider } from '../providers/novelty/novelty';
 import { PageName, loadPage, pageOfPath, preloadPage } from './page-registry';
@@ -27,6 +30,12 @@ export function firstPage(seenTutorial: unknown, isAndroid: boolean): PageName {
   if (seenTutorial !== undefined && seenTutorial !== null && seenTutorial !== '') return 'TabsPage';
   return isAndroid ? 'AndroidTutorialPage' : 'TutorialPage';
 }
+
+/** Starts the app afresh: a fresh index.html names the chunks that the server holds now. */
+export const RELOAD_APP = new InjectionToken<() => void>('reload app', {
+  providedIn: 'root',
+  factory: () => () => location.reload(),
+});
 
 @Component({
   selector: 'app-root',
@@ -50,6 +59,9 @@ export class AppRoot implements OnInit {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly keyboard = inject(KeyboardAdapter);
   private readonly novelties = inject(NoveltyProvider);
+  private readonly push = inject(PushAdapter);
+  private readonly alerts = inject(AlertProvider);
+  private readonly reload = inject(RELOAD_APP);
 
   async ngOnInit(): Promise<void> {
     let seen: unknown;
@@ -61,11 +73,23 @@ export class AppRoot implements OnInit {
     }
     this.rootPage = firstPage(seen, this.platform.isAndroid);
     if (this.rootPage === 'TabsPage') this.warmFirstTab();
-    this.root.set(await loadPage(this.rootPage));
+    // A first page whose code cannot be fetched (a lost connection, a build replaced on the server) must not
+    // leave the splash up for good.
+    const page = await loadPage(this.rootPage).catch(() => undefined);
+    if (page) this.root.set(page);
     await this.platform.ready();
     await this.splash.hide();
+    if (!page) void this.offerRestart();
     await this.keyboard.setAccessoryBarVisible(true);
     await this.statusBar.setup('#B22222');
+    void this.push.clearBadge();
+  }
+
+  /** The network-error alert over the empty app; its button starts the app again. */
+  private async offerRestart(): Promise<void> {
+    const closed = await this.alerts.action(NETWORK_ERROR_TITLE, NETWORK_ERROR_TEXT, [{ text: 'Ok' }], false);
+    // An alert that could not even be loaded would make this a loop of reloads; the console has its error.
+    if (closed) this.reload();
   }
 
   /**

@@ -4,8 +4,11 @@ export interface DeploymentSettings {
   apiUrl: string;
   /** The chain's entity identifier: the Authorization value of anonymous calls. */
   entityId: string;
-  /** Push sender (FCM project) identifier, used on Android. */
-  pushSenderId: string;
+  /**
+   * Whether the native projects held push credentials when the web build was made: without them the app never
+   * registers for push (Android's Firebase would crash the app).
+   */
+  push: { android: boolean; ios: boolean };
   /** The platform provider's website, logo and rights-notice line shown on the information screen. */
   providerUrl: string;
   providerLogo: string;
@@ -21,7 +24,7 @@ declare const GUSTENO_DEPLOYMENT: Partial<DeploymentSettings> | undefined;
 export const DEFAULT_SETTINGS: DeploymentSettings = {
   apiUrl: 'http://localhost:8100/cms/',
   entityId: '1',
-  pushSenderId: '',
+  push: { android: false, ios: false },
   providerUrl: 'https://www.example.com/',
   providerLogo: 'assets/img/provider-logo.png',
   rightsNotice: '© Gusteno. Todos os direitos reservados.',

@@ -4,13 +4,23 @@ import { Coordinate } from '../models/store/store';
 
 @Injectable({ providedIn: 'root' })
 export class GeolocationAdapter {
-  /** One current position, or undefined when it is refused, times out or has no fix. */
+  /**
+   * One current position, or undefined when it is refused, has no fix or takes longer than `timeout`. The limit
+   * is the app's own: the web's geolocation does not count the time its permission prompt stays open.
+   */
   async currentPosition(timeout: number, enableHighAccuracy: boolean): Promise<Coordinate | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<undefined>(
+      (resolve) => (timer = setTimeout(() => resolve(undefined), timeout)),
+    );
+    const position = Geolocation.getCurrentPosition({ timeout, enableHighAccuracy, maximumAge: 0 }).then(
+      (p) => ({ lat: p.coords.latitude, lng: p.coords.longitude }),
+      () => undefined,
+    );
     try {
-      const position = await Geolocation.getCurrentPosition({ timeout, enableHighAccuracy, maximumAge: 0 });
-      return { lat: position.coords.latitude, lng: position.coords.longitude };
-    } catch {
-      return undefined;
+      return await Promise.race([position, limit]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

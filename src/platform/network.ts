@@ -5,9 +5,21 @@ export type Unsubscribe = () => void;
 
 @Injectable({ providedIn: 'root' })
 export class NetworkAdapter {
-  /** Calls `onChange` with the new state each time the connection is lost or comes back. */
+  /**
+   * Calls `onChange` with the state the plugin reports. On Android that is also every capabilities change of
+   * the network and every resume, with the state unchanged.
+   */
   watch(onChange: (connected: boolean) => void): Unsubscribe {
     const handle = Network.addListener('networkStatusChange', (status) => onChange(status.connected));
     return () => void handle.then((h) => h.remove()).catch(() => undefined);
+  }
+
+  /** The state now; undefined when the plugin cannot tell. */
+  async connected(): Promise<boolean | undefined> {
+    try {
+      return (await Network.getStatus()).connected;
+    } catch {
+      return undefined;
+    }
   }
 }

@@ -1,7 +1,9 @@
-import { Injectable } from '@angular/core';
-import { Capacitor, PluginListenerHandle } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notifications';
+import { SETTINGS } from '../app/settings';
 import { NotificationPayload } from '../models/notification/notification';
+import { PlatformInfo } from './platform';
 
 export interface PushHandlers {
   notification(payload: NotificationPayload): void;
@@ -9,29 +11,111 @@ export interface PushHandlers {
   error(error: unknown): void;
 }
 
-/** The platform's push service. The web build has none: there `start` does nothing. */
+/** The calls of @capacitor/push-notifications that the app makes. */
+export type PushPlugin = Pick<
+  typeof PushNotifications,
+  'addListener' | 'requestPermissions' | 'register' | 'removeAllDeliveredNotifications'
+>;
+
+export const PUSH_PLUGIN = new InjectionToken<PushPlugin>('push plugin', {
+  providedIn: 'root',
+  factory: () => PushNotifications,
+});
+
+/** Which phones this build holds push credentials for (see scripts/deployment.mjs). */
+export const PUSH_CONFIGURED = new InjectionToken<{ android: boolean; ios: boolean }>('push configured', {
+  providedIn: 'root',
+  factory: () => SETTINGS.push,
+});
+
+/** How many notification ids are remembered to recognise a second event for the same notification. */
+const REMEMBERED_IDS = 50;
+
+/**
+ * The platform's push service, on a phone whose build holds push credentials; elsewhere `start` does nothing.
+ * Without credentials Android's register() throws inside Firebase, which Capacitor turns into a crash.
+ */
 @Injectable({ providedIn: 'root' })
 export class PushAdapter {
-  readonly supported = Capacitor.isNativePlatform();
+  private readonly plugin = inject(PUSH_PLUGIN);
+  private readonly platform = inject(PlatformInfo);
+  private readonly configured = inject(PUSH_CONFIGURED);
+  readonly supported =
+    (this.platform.isAndroid && this.configured.android) || (this.platform.isIOS && this.configured.ios);
   private handles: Promise<PluginListenerHandle>[] = [];
+  private readonly delivered: string[] = [];
+  private registerCalled = false;
+  private registered: Promise<void> | undefined;
+  private starting: Promise<void> | undefined;
 
   /** Starts the service and attaches the handlers, replacing those of an earlier start. */
-  async start(handlers: PushHandlers): Promise<void> {
-    if (!this.supported) return;
+  start(handlers: PushHandlers): Promise<void> {
+    if (!this.supported) return Promise.resolve();
+    this.starting = this.attach(handlers);
+    return this.starting;
+  }
+
+  private async attach(handlers: PushHandlers): Promise<void> {
     await this.detach();
     this.handles = [
-      PushNotifications.addListener('registration', (token) => handlers.registration(token.value)),
-      PushNotifications.addListener('registrationError', (error) => handlers.error(error)),
-      // A notification that arrives while the app runs, and one that the customer tapped to open the app.
-      PushNotifications.addListener('pushNotificationReceived', (n) => handlers.notification(toPayload(n))),
-      PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
-        handlers.notification(toPayload(action.notification)),
+      this.plugin.addListener('registration', (token) => handlers.registration(token.value)),
+      this.plugin.addListener('registrationError', (error) => handlers.error(error)),
+      // With foreground presentation a notification that arrives while the app runs is "received", and its
+      // banner, when tapped, "actionPerformed" with the same id; a tap from the background or a cold start
+      // brings only the latter.
+      this.plugin.addListener('pushNotificationReceived', (n) => this.deliver(n, handlers)),
+      this.plugin.addListener('pushNotificationActionPerformed', (action) =>
+        this.deliver(action.notification, handlers),
       ),
     ];
-    const permission = await PushNotifications.requestPermissions();
+    await Promise.all(this.handles);
+    const permission = await this.plugin.requestPermissions();
     if (permission.receive !== 'granted') return;
-    await PushNotifications.register();
-    if (Capacitor.getPlatform() === 'ios') await PushNotifications.removeAllDeliveredNotifications();
+    await this.register();
+  }
+
+  /**
+   * Clears the iOS badge and delivered notifications. The plugin refuses until its registration callback has
+   * come, so this waits for it, registering with the platform (not the backend) when nothing else has.
+   */
+  async clearBadge(): Promise<void> {
+    if (!this.platform.isIOS || !this.supported) return;
+    try {
+      const registered = this.watchRegistration();
+      // A start under way registers once its permission is answered: one registration, one device record.
+      await this.starting?.catch(() => undefined);
+      if (!this.registerCalled) await this.register();
+      await registered;
+      await this.plugin.removeAllDeliveredNotifications();
+    } catch {
+      // Nothing to show: the badge stays until the next start.
+    }
+  }
+
+  private register(): Promise<void> {
+    // iOS does not keep a registration callback for later listeners: the badge's watch is attached first.
+    if (this.platform.isIOS) void this.watchRegistration();
+    this.registerCalled = true;
+    return this.plugin.register();
+  }
+
+  /** Settles on the first registration callback of the run, a token or an error. */
+  private watchRegistration(): Promise<void> {
+    this.registered ??= new Promise<void>((resolve) => {
+      void this.plugin.addListener('registration', () => resolve());
+      void this.plugin.addListener('registrationError', () => resolve());
+    });
+    return this.registered;
+  }
+
+  private deliver(notification: PushNotificationSchema, handlers: PushHandlers): void {
+    const id = typeof notification.id === 'string' && notification.id !== '' ? notification.id : undefined;
+    if (id !== undefined) {
+      if (this.delivered.includes(id)) return;
+      this.delivered.push(id);
+      if (this.delivered.length > REMEMBERED_IDS) this.delivered.shift();
+    }
+    handlers.notification(toPayload(notification));
   }
 
   private async detach(): Promise<void> {

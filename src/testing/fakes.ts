@@ -161,10 +161,15 @@ function answer(value: string | Error | Promise<string>): Promise<string> {
 }
 
 /** Keeps only the handlers of the latest start, as the real adapter does. */
-export class FakePushAdapter implements Pick<PushAdapter, 'start'> {
+export class FakePushAdapter implements Pick<PushAdapter, 'start' | 'clearBadge'> {
   readonly supported = true;
   readonly starts: PushHandlers[] = [];
   handlers: PushHandlers | undefined;
+  badgeClears = 0;
+
+  async clearBadge(): Promise<void> {
+    this.badgeClears++;
+  }
 
   async start(handlers: PushHandlers): Promise<void> {
     this.starts.push(handlers);
@@ -180,9 +185,32 @@ export class FakePushAdapter implements Pick<PushAdapter, 'start'> {
   }
 }
 
-export class FakeNetworkAdapter implements Pick<NetworkAdapter, 'watch'> {
+/**
+ * The connectivity adapter over @capacitor/network 7. Its Android NetworkPlugin.java / Network.java report
+ * `connected: false` on a lost network and the current state (`connected: true` while online) on every
+ * capabilities change and on every resume (registerDefaultNetworkCallback answers at once); `androidResume` and
+ * `capabilitiesChanged` replay those. `initial` is what getStatus answers.
+ */
+export class FakeNetworkAdapter implements Pick<NetworkAdapter, 'watch' | 'connected'> {
   readonly listeners = new Set<(connected: boolean) => void>();
   watchCalls = 0;
+  initial: boolean | undefined = true;
+
+  async connected(): Promise<boolean | undefined> {
+    return this.initial;
+  }
+
+  androidResume(connected = true): void {
+    this.emit(connected);
+  }
+
+  capabilitiesChanged(validated = true): void {
+    this.emit(validated);
+  }
+
+  lost(): void {
+    this.emit(false);
+  }
 
   watch(onChange: (connected: boolean) => void): () => void {
     this.watchCalls++;

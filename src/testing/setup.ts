@@ -15,6 +15,6 @@ if (!window.matchMedia) {
     }) as MediaQueryList;
 }
 
-// The app registers its named icons with the tab shell, which a page under test runs without; an unregistered
-// name makes ion-icon fetch "svg/<name>.svg" (an "Invalid URL" in jsdom) and warn.
+// The app's named icons, as the tab shell registers them at start-up: a screen drawn alone in a test would
+// otherwise ask for an icon file that jsdom cannot fetch.
 registerIcons();

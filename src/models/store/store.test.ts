@@ -49,15 +49,24 @@ describe('storePosition', () => {
   });
 });
 
-describe('contact addresses', () => {
+describe('contact addresses: the value as written, only what would break the address encoded', () => {
   it.each([
-    ['+351 210 000 000', 'tel:%2B351%20210%20000%20000'],
+    ['+351 253 000 000', 'tel:+351%20253%20000%20000'],
     ['253000000', 'tel:253000000'],
+    [' +351-253-000-000 ', 'tel:+351-253-000-000'],
+    ['(253) 000.000;ext=12', 'tel:(253)%20000.000;ext=12'],
+    ['253#1?x', 'tel:253%231%3Fx'],
   ])('telUri(%j) = %s', (phone, uri) => expect(telUri(phone)).toBe(uri));
 
   it.each([
-    ['braga@gusteno.pt', 'mailTo:braga%40gusteno.pt'],
-    ['a@b.pt?cc=x@y.pt', 'mailTo:a%40b.pt%3Fcc%3Dx%40y.pt'],
-    ['', 'mailTo:'],
+    ['braga@gusteno.pt', 'mailto:braga@gusteno.pt'],
+    ['Ana.Silva+loja@Gusteno.PT ', 'mailto:Ana.Silva+loja@Gusteno.PT'],
+    ["o'brien@exemplo.pt", "mailto:o'brien@exemplo.pt"],
+    // Anything that could add headers or recipients stays inside the address.
+    ['a@b.pt?cc=x@y.pt&body=oi', 'mailto:a@b.pt%3Fcc%3Dx@y.pt%26body%3Doi'],
+    ['a b@c.pt#x%', 'mailto:a%20b@c.pt%23x%25'],
+    ['joão@exemplo.pt', 'mailto:jo%C3%A3o@exemplo.pt'],
+    ['a\uD800@b.pt', 'mailto:a%EF%BF%BD@b.pt'],
+    ['', 'mailto:'],
   ])('mailUri(%j) = %s', (email, uri) => expect(mailUri(email)).toBe(uri));
 });

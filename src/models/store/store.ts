@@ -57,11 +57,35 @@ function toCoordinate(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** The dialler and mail composer addresses, the value encoded; schemes are case-insensitive, so "mailTo:" works. */
+/**
+ * The dialler's address: the number as written, "+" and digits kept, with its visual separators and parameters
+ * (RFC 3966); spaces and whatever else would break the address are percent-encoded.
+ */
 export function telUri(phone: string): string {
-  return `tel:${encodeURIComponent(phone)}`;
+  return `tel:${encodeExcept(phone.trim(), /[A-Za-z0-9+\-.()*;=,]/)}`;
 }
 
+/**
+ * The mail composer's address, in the lower-case scheme that mail apps register: the address as written, with
+ * "@" and the characters RFC 6068 allows kept; "?", "#", "&", "%", spaces and the like are percent-encoded, so
+ * the address can never add a subject, a body or more recipients.
+ */
 export function mailUri(email: string): string {
-  return `mailTo:${encodeURIComponent(email)}`;
+  return `mailto:${encodeExcept(email.trim(), /[A-Za-z0-9\-._~!$'()*+,:@]/)}`;
+}
+
+function encodeExcept(value: string, keep: RegExp): string {
+  let out = '';
+  for (const char of value) {
+    if (keep.test(char)) out += char;
+    else {
+      try {
+        out += encodeURIComponent(char);
+      } catch {
+        // A lone surrogate has no UTF-8 form.
+        out += '%EF%BF%BD';
+      }
+    }
+  }
+  return out;
 }

@@ -10,7 +10,7 @@ import { AlertProvider } from '../../providers/ui/alert';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
-import { LoginPage, isEmail } from './login';
+import { LoginPage } from './login';
 
 const data = { token: 'tok-abcdef', email: 'rui@gusteno.pt', image: '', cards: [{ id: 1, value: '3/9' }] };
 
@@ -171,14 +171,5 @@ describe('LoginPage', () => {
     expect(t.el.querySelector('img.logo')).not.toBeNull();
     t.fixture.destroy();
     expect(t.keyboard.detached).toBe(hides);
-  });
-
-  it.each([
-    ['a@b.pt', true],
-    ['a@b', true],
-    ['a b@c.pt', false],
-    ['@b.pt', false],
-  ])('isEmail(%j) is %s', (value, ok) => {
-    expect(isEmail(value)).toBe(ok);
   });
 });

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { FormControl, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonFooter, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
 import { injectNav } from '../../app/navigator';
 import { isSuccess, messageOf } from '../../models/envelope/envelope';
+import { isEmail } from '../../models/user/email';
 import { hasValue, isRecord, userFromLogin } from '../../models/user/user';
 import { KeyboardAdapter } from '../../platform/keyboard';
 import { PlatformInfo } from '../../platform/platform';
@@ -12,11 +12,6 @@ import { AlertProvider } from '../../providers/ui/alert';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
-
-/** The toolkit's standard e-mail check. */
-export function isEmail(value: string): boolean {
-  return value !== '' && Validators.email(new FormControl(value)) === null;
-}
 
 @Component({
   selector: 'page-login',

@@ -1,3 +1,5 @@
+import { isEmail } from '../../models/user/email';
+
 /** The body of a registration: fields the customer never set stay out of it; the consents are always there. */
 export interface RegisterForm {
   accepts_marketing: boolean;
@@ -21,14 +23,6 @@ export function emptyRegisterForm(): RegisterForm {
     accepts_push_notification: false,
     accepts_terms: false,
   };
-}
-
-/** The HTML standard's "valid e-mail address". */
-const EMAIL =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
-
-export function isEmail(value: unknown): boolean {
-  return typeof value === 'string' && EMAIL.test(value);
 }
 
 export function isName(value: unknown): boolean {

@@ -10,7 +10,7 @@ import { LoadingProvider } from '../../providers/ui/loading';
 import { UserProvider } from '../../providers/user/user';
 import { flush } from '../../testing/fakes';
 import { RegisterPage } from './register';
-import { emptyRegisterForm, isEmail, isName, isRegisterValid } from './register-rules';
+import { emptyRegisterForm, isName, isRegisterValid } from './register-rules';
 
 const good = {
   ...emptyRegisterForm(),
@@ -22,20 +22,6 @@ const good = {
 };
 
 describe('registration rules', () => {
-  it.each<[unknown, boolean]>([
-    ['ana@example.pt', true],
-    ['a.b+c@sub.example.pt', true],
-    ['ana@localhost', true],
-    ['ana.example.pt', false],
-    ['ana@', false],
-    ['@example.pt', false],
-    ['ana @example.pt', false],
-    ['', false],
-    [undefined, false],
-  ])('e-mail %j is well formed: %s', (email, ok) => {
-    expect(isEmail(email)).toBe(ok);
-  });
-
   it.each<[unknown, boolean]>([
     ['A', false],
     ['Al', true],

@@ -7,7 +7,7 @@ import { TUTORIAL_KEY } from '../../providers/storage/storage';
 import { FakeKeyValueStore, deferred, flush } from '../../testing/fakes';
 import { AndroidTutorialPage } from '../android-tutorial/android-tutorial';
 import { TutorialPage } from './tutorial';
-import { TutorialBase, bulletPictures, slideAt } from './tutorial-slides';
+import { TutorialBase, WheelStepper, bulletPictures, dragTarget, slideAt } from './tutorial-slides';
 
 function setupTutorial(page: Type<TutorialBase>, seen?: boolean) {
   const calls: string[] = [];
@@ -231,5 +231,65 @@ describe('pager arithmetic', () => {
 
   it('bullet k always carries picture k', () => {
     expect(bulletPictures(1, 4)).toEqual(['assets/img/bullet-1.png', undefined, undefined, undefined]);
+  });
+
+  it.each([
+    // start, dx, width → slide
+    [0, -77, 390, 0],
+    [0, -78, 390, 1],
+    [1, 78, 390, 0],
+    [1, -200, 1280, 2],
+    [1, -60, 1280, 1],
+    [3, -500, 1280, 3],
+    [0, 500, 1280, 0],
+  ])('a mouse drag from slide %d by %dpx over width %d settles on slide %d', (start, dx, width, expected) => {
+    expect(dragTarget(start, dx, width, 4)).toBe(expected);
+  });
+
+  it.each<[string, [number, number, number][], number[]]>([
+    ['one mouse-wheel notch down', [[0, 100, 0]], [1]],
+    ['a horizontal notch back', [[-100, 0, 0]], [-1]],
+    ['the larger axis decides', [[-30, 60, 0]], [1]],
+    [
+      'small trackpad deltas add up once',
+      [
+        [10, 0, 0],
+        [10, 2, 16],
+        [10, 0, 32],
+        [10, 0, 48],
+        [10, 0, 64],
+      ],
+      [0, 0, 0, 1, 0],
+    ],
+    [
+      'inertia of the same gesture moves no further',
+      [
+        [120, 0, 0],
+        [60, 0, 150],
+        [30, 0, 300],
+        [5, 0, 450],
+      ],
+      [1, 0, 0, 0],
+    ],
+    [
+      'a pause starts a new gesture',
+      [
+        [120, 0, 0],
+        [120, 0, 201],
+      ],
+      [1, 1],
+    ],
+    [
+      'back and forth within the step moves nothing',
+      [
+        [30, 0, 0],
+        [-30, 0, 10],
+        [30, 0, 20],
+      ],
+      [0, 0, 0],
+    ],
+  ])('wheel: %s', (_name, events, steps) => {
+    const wheel = new WheelStepper();
+    expect(events.map(([dx, dy, time]) => wheel.step(dx, dy, time))).toEqual(steps);
   });
 });

@@ -22,14 +22,14 @@ describe('AlertProvider', () => {
   }
 
   it('show presents the title, the text and one "Ok", and settles when the alert closes', async () => {
-    let settled = false;
-    void alerts.show('Sucesso', 'Perfil atualizado').then(() => (settled = true));
+    let settled: boolean | undefined;
+    void alerts.show('Sucesso', 'Perfil atualizado').then((closed) => (settled = closed));
     await flush();
     const [alert] = fakes.alerts.alerts;
     expect(alert.options).toMatchObject({ header: 'Sucesso', subHeader: 'Perfil atualizado' });
     expect(buttonTexts()).toEqual(['Ok']);
     expect(alert.presented).toBe(true);
-    expect(settled).toBe(false);
+    expect(settled).toBeUndefined();
     alert.tap('Ok');
     await flush();
     expect(settled).toBe(true);
@@ -102,7 +102,7 @@ describe('AlertProvider', () => {
   it('a controller failure is reported on the console, not thrown at the caller', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(fakes.alerts, 'create').mockRejectedValueOnce(new Error('no overlay'));
-    await expect(alerts.show('Erro', 'x')).resolves.toBeUndefined();
+    await expect(alerts.show('Erro', 'x')).resolves.toBe(false);
     expect(error).toHaveBeenCalled();
     error.mockRestore();
   });

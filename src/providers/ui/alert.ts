@@ -22,12 +22,15 @@ export class AlertProvider {
   );
   private readonly browser = inject(BrowserAdapter);
 
-  /** Presents a title, a text and "Ok"; returns the alert's closing, which nobody is obliged to wait for. */
-  show(title: string, subtitle: string, button = 'Ok'): Promise<void> {
+  /**
+   * Presents a title, a text and "Ok"; returns the alert's closing, which nobody is obliged to wait for: true
+   * once it closed, false when it could not be shown.
+   */
+  show(title: string, subtitle: string, button = 'Ok'): Promise<boolean> {
     return this.present({ header: title || undefined, subHeader: subtitle, buttons: [button] });
   }
 
-  action(title: string, subtitle: string, buttons: AlertButton[], enableDismiss = true): Promise<void> {
+  action(title: string, subtitle: string, buttons: AlertButton[], enableDismiss = true): Promise<boolean> {
     return this.present({
       header: title || undefined,
       subHeader: subtitle,
@@ -43,17 +46,19 @@ export class AlertProvider {
     });
   }
 
-  networkError(): Promise<void> {
+  networkError(): Promise<boolean> {
     return this.show(NETWORK_ERROR_TITLE, NETWORK_ERROR_TEXT);
   }
 
-  private async present(options: Parameters<AlertController['create']>[0]): Promise<void> {
+  private async present(options: Parameters<AlertController['create']>[0]): Promise<boolean> {
     try {
       const alert = await (await this.controller()).create(options);
       await alert.present();
       await alert.onDidDismiss();
+      return true;
     } catch (error) {
       console.error('Alert failed', error);
+      return false;
     }
   }
 }

@@ -15,7 +15,7 @@ const coupons = [
   { number: 'C-2', amount: '1500', discount_symbol: '€', expires_at: '2027-12-31' },
 ];
 
-function setup(replies: ApiResult[]) {
+function setup(replies: ApiResult[], customer: object = user) {
   const users = { coupons: vi.fn(async (_id: unknown) => replies.shift() ?? { ok: false as const }) };
   const loading = { show: vi.fn(), hide: vi.fn() };
   TestBed.configureTestingModule({
@@ -26,7 +26,7 @@ function setup(replies: ApiResult[]) {
     ],
   });
   const fixture = TestBed.createComponent(CouponsPage);
-  fixture.componentRef.setInput('user', user);
+  fixture.componentRef.setInput('user', customer);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
@@ -80,5 +80,19 @@ describe('CouponsPage', () => {
     expect(t.loading.show).toHaveBeenLastCalledWith(false);
     expect(t.loading.hide).toHaveBeenLastCalledWith(refresher);
     expect(t.el.querySelectorAll('h2').length).toBe(2);
+  });
+
+  it.each([
+    ['no cards', {}],
+    ['an empty card list', { cards: [] }],
+    ['a card list that is no list', { cards: 'none' }],
+  ])('a customer with %s: a pull asks nothing and still ends', async (_, customer) => {
+    const t = setup([], customer);
+    await t.settle();
+    const refresher = { complete: vi.fn() };
+    await t.page.load(false, refresher);
+    expect(t.users.coupons).not.toHaveBeenCalled();
+    expect(refresher.complete).toHaveBeenCalledOnce();
+    expect(t.loading.show).not.toHaveBeenCalled();
   });
 });

@@ -48,7 +48,11 @@ export class CouponsPage implements OnInit {
 
   async load(loading?: boolean, refresher?: Refresher): Promise<void> {
     const card = firstCard(this.user()?.cards);
-    if (!card) return;
+    if (!card) {
+      // Nothing to ask for without a card, but a pull still has to end.
+      refresher?.complete();
+      return;
+    }
     this.loadingProvider.show(loading);
     const result = await this.users.coupons(card.id);
     this.loadingProvider.hide(refresher);

@@ -5,7 +5,7 @@ import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { AlertProvider } from '../../../providers/ui/alert';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
-import { isEmail } from '../../register/register-rules';
+import { isEmail } from '../../../models/user/email';
 
 @Component({
   selector: 'page-recover',

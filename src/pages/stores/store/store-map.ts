@@ -9,6 +9,10 @@ export const MAP_MAX_ZOOM = 18;
 export const ATTRIBUTION =
   '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a> contributors';
 
+/** The zoom buttons' titles and names (Leaflet's own are English). */
+export const ZOOM_IN = 'Aproximar';
+export const ZOOM_OUT = 'Afastar';
+
 /** Our own pin, drawn inline so no picture has to come from elsewhere. */
 const PIN =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 44" width="32" height="44" aria-hidden="true">' +
@@ -45,10 +49,12 @@ async function drawStoreMap(
   onLink: (href: string) => void,
 ): Promise<StoreMap> {
   const L: typeof Leaflet = await import('leaflet/dist/leaflet-src.esm.js');
-  const map = L.map(element, { attributionControl: false, maxZoom: MAP_MAX_ZOOM }).setView(
-    position,
-    MAP_ZOOM,
-  );
+  const map = L.map(element, {
+    attributionControl: false,
+    zoomControl: false,
+    maxZoom: MAP_MAX_ZOOM,
+  }).setView(position, MAP_ZOOM);
+  L.control.zoom({ zoomInTitle: ZOOM_IN, zoomOutTitle: ZOOM_OUT }).addTo(map);
   L.tileLayer(SETTINGS.tileUrl, { maxZoom: MAP_MAX_ZOOM, attribution: ATTRIBUTION }).addTo(map);
   const attribution = L.control.attribution({ prefix: false }).addTo(map);
   attribution.getContainer()?.addEventListener('click', (event) => {

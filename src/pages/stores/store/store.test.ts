@@ -83,13 +83,13 @@ describe('StorePage', () => {
     expect(t.directions.navigate).toHaveBeenNthCalledWith(2, [41.5503, -8.4201]);
   });
 
-  it('phone and e-mail open the dialler and the mail composer with the values encoded', async () => {
+  it('phone and e-mail open the dialler and the mail composer with the addresses as written', async () => {
     const t = await setup(braga);
     t.row('+351')?.click();
     t.row('braga@gusteno.pt')?.click();
     expect(t.browser.openSystem.mock.calls).toEqual([
-      ['tel:%2B351%20253%20000%20000'],
-      ['mailTo:braga%40gusteno.pt'],
+      ['tel:+351%20253%20000%20000'],
+      ['mailto:braga@gusteno.pt'],
     ]);
   });
 
@@ -109,7 +109,7 @@ describe('StorePage', () => {
     const mail = t.el.querySelector('ion-icon[name="mail-outline"]')?.closest('ion-item') as HTMLElement;
     expect(mail).not.toBeNull();
     mail.click();
-    expect(t.browser.openSystem).toHaveBeenCalledWith('mailTo:');
+    expect(t.browser.openSystem).toHaveBeenCalledWith('mailto:');
   });
 
   it('a store without numeric coordinates shows no map and keeps the rest', async () => {
