@@ -35,6 +35,9 @@ export default defineConfig({
         '--no-first-run',
       ],
     },
+    // The web build's service worker would answer requests that page.route() never sees; the tests that are
+    // about it allow it (e2e/offline.test.ts).
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -103,16 +103,24 @@ export async function signIn(page, base) {
  */
 
 /**
- * One Lighthouse mobile pass on a page that `prepare` readied (storage kept, HTTP cache emptied); `inspect` may read
- * the page and the result before the browser closes. Returns the report.
+ * One Lighthouse mobile pass on a page that `prepare` readied (storage kept, HTTP cache emptied unless `warm`);
+ * `inspect` may read the page and the result before the browser closes. Returns the report.
  */
-export async function lighthousePass(url, prepare, inspect) {
+export async function lighthousePass(url, prepare, inspect, { warm = false } = {}) {
   const browser = await launch();
   try {
     const page = await browser.newPage();
     if (prepare) await prepare(page);
-    const client = await page.createCDPSession();
-    await client.send('Network.clearBrowserCache');
+    // A warm pass keeps the HTTP cache and the service worker's, as on a repeat visit.
+    if (!warm) {
+      const client = await page.createCDPSession();
+      await client.send('Network.clearBrowserCache');
+      // The worker that the preparing visit installed would answer a cold start from its own cache.
+      await client.send('Storage.clearDataForOrigin', {
+        origin: new URL(url).origin,
+        storageTypes: 'service_workers,cache_storage',
+      });
+    }
     await page.goto('about:blank');
     const result = await lighthouse(
       url,
@@ -130,4 +138,28 @@ export async function lighthousePass(url, prepare, inspect) {
   } finally {
     await browser.close();
   }
+}
+
+/** Waits until the web build's service worker controls the page and holds all it installs ahead of need. */
+export async function workerInstalled(page) {
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker?.controller) return false;
+      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+      const urls = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+      const name = (await caches.keys()).find((key) => key.endsWith(':app:cache'));
+      if (!name) return false;
+      const kept = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
+      return urls.every((url) => kept.has(url));
+    },
+    { polling: 250, timeout: 60_000 },
+  );
+}
+
+/** Script bytes that went over the network during a Lighthouse pass (all of them: page, prefetches, worker). */
+export function scriptTransfer(lhr) {
+  const items = lhr.audits['network-requests']?.details?.items ?? [];
+  return items
+    .filter((item) => item.resourceType === 'Script')
+    .reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
 }

@@ -1,5 +1,6 @@
 // Lighthouse's own account of the start-up: the LCP element and its phases, the critical request chains, script
-// boot-up, main-thread work and long tasks, for the cold start and the signed-in card screen.
+// boot-up, main-thread work and long tasks, for the cold start, the first visit (introduction) and the signed-in
+// card screen.
 //
 //   node bench/lcp-detail.mjs --build before         builds the current tree into bench/out/detail/before
 //   BENCH_RUNS=3 node bench/lcp-detail.mjs before after [--bare]
@@ -167,7 +168,9 @@ async function main() {
     return;
   }
   const labels = args.filter((a) => !a.startsWith('--'));
-  const results = Object.fromEntries(labels.map((l) => [l, { coldStart: [], cardScreen: [] }]));
+  const results = Object.fromEntries(
+    labels.map((l) => [l, { coldStart: [], firstVisit: [], cardScreen: [] }]),
+  );
   const bareDir = 'bench/out/bare/www/browser';
   if (args.includes('--bare') && existsSync(bareDir)) results.bare = { bare: [] };
   for (let run = 0; run < RUNS; run++) {
@@ -180,6 +183,7 @@ async function main() {
           results.bare.bare.push(await audit(`${base}/`));
         } else {
           results[label].coldStart.push(await audit(`${base}/`, (p) => seenTutorial(p, base)));
+          results[label].firstVisit.push(await audit(`${base}/`));
           results[label].cardScreen.push(await audit(`${base}/account`, (p) => signIn(p, base)));
         }
       } finally {

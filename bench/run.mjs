@@ -1,11 +1,21 @@
 // npm run bench: builds the production web app and a bare Ionic tabs app, serves both compressed by the demo
 // backend, and prints start-up, transfer, Lighthouse and long-list figures, ours as ratios to the bare app's.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { writeBareApp } from './bare-app.mjs';
-import { chromium, launch, lighthousePass, median, seenTutorial, signIn, startServer } from './common.mjs';
+import {
+  chromium,
+  launch,
+  lighthousePass,
+  median,
+  scriptTransfer,
+  seenTutorial,
+  signIn,
+  startServer,
+  workerInstalled,
+} from './common.mjs';
 
 const OUT = 'bench/out';
 const APP_PORT = 8301;
@@ -69,11 +79,14 @@ function initialTransfer(dir) {
   };
 }
 
-/** Lighthouse mobile runs on a page whose storage was prepared by `prepare`: the median of each figure. */
-async function audit(url, prepare) {
+/**
+ * Lighthouse mobile runs on a page whose storage was prepared by `prepare`: the median of each figure. `js` is every
+ * script byte transferred until the page settled, prefetches and the service worker included.
+ */
+async function audit(url, prepare, options) {
   const scores = [];
   for (let i = 0; i < RUNS; i++) {
-    const lhr = await lighthousePass(url, prepare);
+    const lhr = await lighthousePass(url, prepare, undefined, options);
     scores.push({
       performance: Math.round(lhr.categories.performance.score * 100),
       accessibility: Math.round(lhr.categories.accessibility.score * 100),
@@ -82,10 +95,73 @@ async function audit(url, prepare) {
       fcp: Math.round(lhr.audits['first-contentful-paint'].numericValue),
       tbt: Math.round(lhr.audits['total-blocking-time'].numericValue),
       transfer: Math.round(lhr.audits['total-byte-weight'].numericValue),
+      js: scriptTransfer(lhr),
     });
   }
   const pick = (key) => median(scores.map((s) => s[key]));
   return Object.fromEntries(Object.keys(scores[0]).map((key) => [key, pick(key)]));
+}
+
+/** The Lighthouse scenarios; BENCH_ONLY=card,warm (names below, comma-separated) runs some; bare always runs. */
+const SCENARIOS = {
+  cold: {
+    key: 'coldStart',
+    label: 'cold start',
+    path: '/',
+    prepare: (base) => (page) => seenTutorial(page, base),
+  },
+  first: { key: 'firstVisit', label: 'first visit', path: '/' },
+  card: {
+    key: 'cardScreen',
+    label: 'card screen',
+    path: '/account',
+    prepare: (base) => (page) => signIn(page, base),
+  },
+  warm: {
+    key: 'cardWarm',
+    label: 'card, warm',
+    path: '/account',
+    warm: true,
+    // One visit of the card screen before, with the service worker installed when the build has one.
+    prepare: (base, hasWorker) => async (page) => {
+      await signIn(page, base);
+      // The stored sign-in settles before the page reloads.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await page.goto(`${base}/account`);
+      await page.waitForFunction(() => document.body.innerText.includes('Cartão Nº'));
+      if (hasWorker) await workerInstalled(page);
+    },
+  },
+};
+
+/** Each aim as a ratio to its yardstick (≤ 1 is met), with the figure it comes from. */
+function aims(lh) {
+  const rows = [];
+  const add = (name, value, yardstick, text) =>
+    rows.push({ name, ratio: Math.round((value / yardstick) * 100) / 100, met: value <= yardstick, text });
+  for (const key of ['cardScreen', 'firstVisit', 'coldStart']) {
+    const f = lh[key];
+    if (!f) continue;
+    const b = lh.bare;
+    // Performance as the shortfall against 95: the ratio (100 - score) / (100 - 95) is ≤ 1 when met.
+    add(`${key} performance ≥ 95`, 100 - f.performance, 5, `${f.performance}`);
+    add(
+      `${key} LCP ≤ 0.8× bare`,
+      f.lcp,
+      0.8 * b.lcp,
+      `${f.lcp} ms = ×${(f.lcp / b.lcp).toFixed(2)} of bare ${b.lcp} ms`,
+    );
+    add(`${key} TBT ≤ 150 ms`, f.tbt, 150, `${f.tbt} ms`);
+    add(`${key} JS ≤ bare`, f.js, b.js, `${f.js} B = ×${(f.js / b.js).toFixed(2)} of bare ${b.js} B`);
+  }
+  if (lh.cardWarm && lh.cardScreen)
+    add(
+      'cardWarm LCP ≤ 0.5× cold',
+      lh.cardWarm.lcp,
+      0.5 * lh.cardScreen.lcp,
+      `${lh.cardWarm.lcp} ms = ×${(lh.cardWarm.lcp / lh.cardScreen.lcp).toFixed(2)} of the cold ${lh.cardScreen.lcp} ms`,
+    );
+  return rows;
 }
 
 /** Renders a 1,000-entry list behind a screen and reports the time to the first rows and the longest task. */
@@ -145,19 +221,26 @@ async function main() {
   const appBase = `http://localhost:${APP_PORT}`;
   const bareBase = `http://localhost:${BARE_PORT}`;
   try {
-    // BENCH_ONLY=lists skips Lighthouse, for a quick look at the long lists.
-    const onlyLists = process.env.BENCH_ONLY === 'lists';
+    // BENCH_ONLY=lists skips Lighthouse; BENCH_ONLY=card,warm runs those Lighthouse scenarios (and bare) alone.
+    const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+    const wanted = (name) => only.length === 0 || only.includes(name);
+    const onlyLists = only.length === 1 && only[0] === 'lists';
+    const hasWorker = existsSync(`${OUT}/app/browser/ngsw.json`);
     console.error(onlyLists ? 'Skipping Lighthouse' : `Lighthouse (mobile, ${RUNS} runs each, median)…`);
-    const lighthouseFigures = onlyLists
-      ? undefined
-      : {
-          bare: await audit(`${bareBase}/`),
-          coldStart: await audit(`${appBase}/`, (page) => seenTutorial(page, appBase)),
-          cardScreen: await audit(`${appBase}/account`, (page) => signIn(page, appBase)),
-        };
-    console.error('Long lists…');
+    let lighthouseFigures;
+    if (!onlyLists) {
+      lighthouseFigures = { bare: await audit(`${bareBase}/`) };
+      for (const [name, s] of Object.entries(SCENARIOS)) {
+        if (!wanted(name)) continue;
+        lighthouseFigures[s.key] = await audit(`${appBase}${s.path}`, s.prepare?.(appBase, hasWorker), {
+          warm: s.warm,
+        });
+      }
+    }
+    const runLists = only.length === 0 || only.includes('lists');
     const lists = {};
-    for (const throttle of [1, 4]) {
+    if (runLists) console.error('Long lists…');
+    for (const throttle of runLists ? [1, 4] : []) {
       lists[`transactions_x${throttle}`] = await longList(appBase, {
         throttle,
         endpoint: '/cms/user/transactions',
@@ -208,29 +291,34 @@ async function main() {
       },
       lighthouse: lighthouseFigures,
       ratios: {
-        coldStartLcp: lighthouseFigures && ratio(lighthouseFigures.coldStart.lcp, lighthouseFigures.bare.lcp),
+        coldStartLcp:
+          lighthouseFigures?.coldStart && ratio(lighthouseFigures.coldStart.lcp, lighthouseFigures.bare.lcp),
         cardScreenLcp:
-          lighthouseFigures && ratio(lighthouseFigures.cardScreen.lcp, lighthouseFigures.bare.lcp),
+          lighthouseFigures?.cardScreen &&
+          ratio(lighthouseFigures.cardScreen.lcp, lighthouseFigures.bare.lcp),
         initialTransfer: ratio(sizes.app.total, sizes.bare.total),
       },
+      aims: lighthouseFigures && aims(lighthouseFigures),
       longLists: lists,
     };
     mkdirSync(OUT, { recursive: true });
     writeFileSync(`${OUT}/figures.json`, JSON.stringify(figures, null, 2));
     console.log(JSON.stringify(figures, null, 2));
     const row = (name, f) =>
-      `${name.padEnd(12)} perf ${String(f.performance).padStart(3)}  a11y ${String(f.accessibility).padStart(3)}  best ${String(f.bestPractices).padStart(3)}  FCP ${String(f.fcp).padStart(5)} ms  LCP ${String(f.lcp).padStart(5)} ms  TBT ${String(f.tbt).padStart(4)} ms`;
+      `${name.padEnd(12)} perf ${String(f.performance).padStart(3)}  a11y ${String(f.accessibility).padStart(3)}  best ${String(f.bestPractices).padStart(3)}  FCP ${String(f.fcp).padStart(5)} ms  LCP ${String(f.lcp).padStart(5)} ms  TBT ${String(f.tbt).padStart(4)} ms  JS ${String(f.js).padStart(7)} B`;
     console.log('');
     console.log(
       `first screen JS+CSS gzip: app ${sizes.app.firstScreen} B (first bundle ${sizes.app.firstBundle} B), bare ${sizes.bare.firstScreen} B, ratio ${figures.ratios.initialTransfer}`,
     );
     if (lighthouseFigures) {
       console.log(row('bare app', lighthouseFigures.bare));
-      console.log(row('cold start', lighthouseFigures.coldStart));
-      console.log(row('card screen', lighthouseFigures.cardScreen));
-      console.log(
-        `LCP ratio to bare: cold start ${figures.ratios.coldStartLcp}, card screen ${figures.ratios.cardScreenLcp}`,
-      );
+      for (const s of Object.values(SCENARIOS))
+        if (lighthouseFigures[s.key]) console.log(row(s.label, lighthouseFigures[s.key]));
+      console.log('Aims, each as a ratio to its yardstick (≤ 1.00 is met):');
+      for (const a of figures.aims)
+        console.log(
+          `  ${a.met ? 'met    ' : 'not met'}  ${a.ratio.toFixed(2).padStart(5)}  ${a.name.padEnd(30)} ${a.text}`,
+        );
     }
     for (const [name, l] of Object.entries(lists)) {
       console.log(

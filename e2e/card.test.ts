@@ -144,6 +144,7 @@ test.describe('with a camera that shows a stamp code', () => {
       isMobile: true,
       locale: 'pt-PT',
       timezoneId: 'Europe/Lisbon',
+      serviceWorkers: 'block',
     });
     page = await context.newPage();
     problems = guard(page);

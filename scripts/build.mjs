@@ -1,15 +1,18 @@
 // Production build with the deployment settings taken from the environment, the Content-Security-Policy written
-// into the built index.html, and modulepreload links for the first screen's lazy chunks.
+// into the built index.html, modulepreload links for the first screen's lazy chunks, and the service worker's
+// manifest brought in line with the final index.html.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deploymentFromEnv } from './deployment.mjs';
 import { contentSecurityPolicy, injectCsp } from './csp.mjs';
+import { finishWorkerManifest } from './worker-manifest.mjs';
 import {
   injectModulePreloads,
   injectPageChunks,
   pageChunks,
   readMetafile,
+  roadChunks,
   startChunks,
 } from './start-chunks.mjs';
 
@@ -50,3 +53,9 @@ if (metafile && process.env.GUSTENO_NO_PRELOAD !== '1') {
   html = injectPageChunks(html, pageChunks(metafile, readFileSync('src/app/page-registry.ts', 'utf8')));
 }
 writeFileSync(index, html);
+// Installed with the worker: the start and the card screen, the one to open at the till without a connection.
+const registry = readFileSync('src/app/page-registry.ts', 'utf8');
+finishWorkerManifest(
+  join(outputPath, 'browser'),
+  metafile ? roadChunks(metafile, registry, ['AccountPage']) : undefined,
+);

@@ -84,3 +84,35 @@ export function injectPageChunks(html, map) {
 export function readMetafile(path) {
   return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined;
 }
+
+/**
+ * The chunks the start and the given pages can come to need: their static imports and everything they load on use
+ * (overlays, storage, drawing), but not the other pages of the registry, which come when opened.
+ */
+export function roadChunks(metafile, registrySource, pages) {
+  const outputs = metafile.outputs;
+  const byName = new Map(Object.keys(outputs).map((file) => [name(file), file]));
+  const pageFiles = new Map();
+  const entries = /(\w+): \{\s*segment: '[^']*',\s*load: \(\) => import\('\.\.\/([^']+)'\)/g;
+  for (const [, page, path] of registrySource.matchAll(entries)) {
+    const file = outputOf(outputs, `src/${path}.ts`);
+    if (file) pageFiles.set(name(file), page);
+  }
+  const main = outputOf(outputs, 'src/main.ts');
+  const starts = [main, ...pages.map((page) => [...pageFiles].find(([, p]) => p === page)?.[0])];
+  const seen = new Set();
+  const queue = starts.filter(Boolean).map(name);
+  while (queue.length) {
+    const file = queue.shift();
+    const output = outputs[byName.get(file)];
+    if (seen.has(file) || !output) continue;
+    seen.add(file);
+    for (const i of output.imports) {
+      const next = name(i.path);
+      const other = pageFiles.get(next);
+      if (i.kind === 'dynamic-import' && other && !pages.includes(other)) continue;
+      if (i.kind === 'import-statement' || i.kind === 'dynamic-import') queue.push(next);
+    }
+  }
+  return seen;
+}

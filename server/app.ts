@@ -5,7 +5,7 @@ import { Ajv } from 'ajv';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { extname, join, relative, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { makeDataDir } from './config.js';
 import type { Context } from './context.js';
@@ -50,8 +50,12 @@ export interface ServerOptions {
   maintenanceMinutes?: number;
 }
 
-/** Angular's output names carry a content hash, e.g. main-ABCD1234.js or chunk-XXXXXXXX.js. */
-const HASHED_FILE = /-[A-Z0-9]{8,}\.(js|css|mjs)$/;
+/**
+ * Angular's output names carry an eight-character content hash, e.g. main-ABCD1234.js or, from the chunk
+ * optimiser, chunk-Bi_M-lbn.js (mixed case, "_" and "-"). Only files at the build's top level are hashed; the
+ * service worker's own files (ngsw-worker.js, ngsw.json) keep their names and are revalidated.
+ */
+const HASHED_FILE = /^[\w-]+-[A-Za-z0-9_-]{8}\.(js|css|mjs)$/;
 
 const ERROR_TEXTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'O corpo do pedido não é JSON válido.',
@@ -212,7 +216,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       prefix: '/',
       cacheControl: false,
       setHeaders(res, filePath) {
-        if (HASHED_FILE.test(filePath)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        if (HASHED_FILE.test(relative(webDir, filePath)))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         else res.setHeader('Cache-Control', 'no-cache');
       },
     });

@@ -12,7 +12,17 @@ writeFileSync(
   `<!doctype html><meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="${POLICY}"><title>Gusteno</title><app-root></app-root>`,
 );
 writeFileSync(join(webDir, 'main-ABCD1234.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
+// The chunk optimiser's names: mixed case, "_" and "-" in the hash.
+for (const name of [
+  'chunk-Bi_M-lbn.js',
+  'chunk--_ACS1Rz.js',
+  'styles-h4DdS_-L.css',
+  'ngsw-worker.js',
+  'ngsw.json',
+])
+  writeFileSync(join(webDir, name), '{}');
 writeFileSync(join(webDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+writeFileSync(join(webDir, 'assets', 'icon-ABCD1234.js'), '');
 
 const server = useServer({ webDir });
 afterAll(() => rmSync(webDir, { recursive: true, force: true }));
@@ -22,6 +32,12 @@ describe('web app', () => {
   it.each([
     ['/', 'no-cache', 'text/html'],
     ['/main-ABCD1234.js', 'public, max-age=31536000, immutable', 'javascript'],
+    ['/chunk-Bi_M-lbn.js', 'public, max-age=31536000, immutable', 'javascript'],
+    ['/chunk--_ACS1Rz.js', 'public, max-age=31536000, immutable', 'javascript'],
+    ['/styles-h4DdS_-L.css', 'public, max-age=31536000, immutable', 'css'],
+    ['/ngsw-worker.js', 'no-cache', 'javascript'],
+    ['/ngsw.json', 'no-cache', 'json'],
+    ['/assets/icon-ABCD1234.js', 'no-cache', 'javascript'],
     ['/assets/logo.svg', 'no-cache', 'image/svg+xml'],
     ['/tabs-page/account', 'no-cache', 'text/html'],
   ])('serves %s with Cache-Control %s', async (url, cache, type) => {

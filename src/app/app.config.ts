@@ -3,10 +3,13 @@ import {
   DOCUMENT,
   EnvironmentProviders,
   inject,
+  isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
@@ -41,6 +44,12 @@ export const appConfig: ApplicationConfig = {
       backButtonText: '',
       backButtonIcon: 'chevron-back-outline',
       swipeBackEnabled: true,
+    }),
+    // The web build keeps its own files (never the backend's replies) so that it also starts offline; the
+    // phone builds carry them in the app. Registered once the start-up has settled, so its downloads wait.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
     }),
     // The API client must hear the first "user:login"; the connectivity monitor runs for the whole app so that
     // the content lists reload when the connection comes back.

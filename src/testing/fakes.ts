@@ -3,7 +3,8 @@
  * asked and lets a test decide the answers; none imitates a provider under test.
  */
 import { Provider } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertOptions } from '@ionic/core';
 import { HttpRequest, HttpResponse, HttpTransport } from '../providers/api/http-transport';
 import { NotificationPayload } from '../models/notification/notification';

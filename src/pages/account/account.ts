@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
   OnInit,
@@ -10,23 +11,18 @@ import {
   input,
   signal,
 } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  ViewDidEnter,
-  ViewWillLeave,
-} from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { logOutOutline, mailOutline } from 'ionicons/icons';
 import { injectNav } from '../../app/navigator';
+import { defineRefresher } from '../../app/refresher';
 import { MAX_STAMPS, firstCard, stampCounts } from '../../models/card/card';
 import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { DEFAULT_AVATAR, PROFILE_FIELDS, User, hasValue, isRecord } from '../../models/user/user';
@@ -60,18 +56,9 @@ const BACK_BUTTON_PRIORITY = 99;
 
 @Component({
   selector: 'page-account',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonBadge,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonBadge],
+  // ion-icon is the element the start defines; ion-refresher is defined once the card has come (defineRefresher).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './account.html',
   styleUrl: './account.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -153,6 +140,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.loadingProvider.show(loading);
     const result = await this.users.profile();
     this.loadingProvider.hide(refresher);
+    defineRefresher();
     // A profile without its token would replace the stored session by one that cannot be used.
     if (
       result.ok &&

@@ -1,4 +1,4 @@
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 /** The inbox's own confirmation: resolves true on "Sim", false on "Não" or any other way of closing it. */
 export async function confirmDelete(controller: AlertController): Promise<boolean> {

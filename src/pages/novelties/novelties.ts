@@ -13,6 +13,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineIcon } from '../../app/icons';
+import { defineRefresher } from '../../app/refresher';
 import { injectNav } from '../../app/navigator';
 import { isSuccess } from '../../models/envelope/envelope';
 import { Novelty, itemIcon } from '../../models/novelty/novelty';
@@ -72,21 +73,4 @@ export class NoveltiesPage implements OnInit {
   view(novelty: Novelty): void {
     void this.nav.push('NoveltyPage', { novelty });
   }
-}
-
-/**
- * Pull-to-refresh comes after the first screen: its code (a tenth of the start-up's) is of no use before the
- * list is on show, and the element stays inert until it is defined. Asked for after every load, so that code
- * lost to a dropped connection comes with the next one.
- */
-function defineRefresher(): void {
-  void Promise.all([
-    import('@ionic/core/components/ion-refresher.js'),
-    import('@ionic/core/components/ion-refresher-content.js'),
-  ])
-    .then(([refresher, content]) => {
-      refresher.defineCustomElement();
-      content.defineCustomElement();
-    })
-    .catch(() => undefined);
 }

@@ -1,0 +1,94 @@
+import { Page } from '@playwright/test';
+import { Customer, expect, freshCustomer, signIn, stampCode, test } from './fixtures';
+
+// These tests are about the web build's service worker.
+test.use({ serviceWorkers: 'allow' });
+
+/** Resolves once the worker controls the page and holds every file it installs ahead of need. */
+async function workerInstalled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+        assetGroups: { name: string; urls: string[] }[];
+      };
+      const urls = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+      const name = (await caches.keys()).find((key) => key.endsWith(':app:cache'));
+      if (!name || urls.length === 0) return false;
+      const kept = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
+      return urls.every((url) => kept.has(url));
+    },
+    undefined,
+    { polling: 250, timeout: 40_000 },
+  );
+}
+
+/** Every address the worker's caches hold. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    return urls;
+  });
+}
+
+/** Signs in, remembering the token the backend hands out, and waits for the worker to be installed. */
+async function signInOnce(page: Page, customer: Customer): Promise<string> {
+  const login = page.waitForResponse((r) => r.url().includes('/cms/user/login'));
+  await signIn(page, customer);
+  const token = ((await (await login).json()) as { data: { token: string } }).data.token;
+  await workerInstalled(page);
+  return token;
+}
+
+function hats(page: Page, kind: 'filled' | 'empty') {
+  return page.locator(`page-account ion-icon.hat.${kind}`);
+}
+
+test('opened once, the app starts offline on the card: the network error, then the stored card and its code', async ({
+  page,
+  context,
+  request,
+}) => {
+  const customer = await freshCustomer(request, { stamps: 3 });
+  await signInOnce(page, customer);
+  const title = (await page.getByText(/Cartão Nº \S+/).textContent())?.trim() ?? '';
+  expect(title).toMatch(/^Cartão Nº \S+$/);
+  await expect(hats(page, 'filled')).toHaveCount(3);
+
+  await context.setOffline(true);
+  await page.reload();
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toContainText('Erro');
+  await expect(alert).toContainText('Erro de rede. Tente novamente');
+  await alert.getByRole('button').first().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByText(title)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Código do cartão' })).toBeVisible();
+  await expect(page.getByText(customer.email)).toBeVisible();
+  // A fresh screen has had no successful load: no stamps are drawn from the stored record.
+  await expect(hats(page, 'filled')).toHaveCount(0);
+  await expect(hats(page, 'empty')).toHaveCount(0);
+
+  await context.setOffline(false);
+  expect((await cachedUrls(page)).filter((url) => new URL(url).pathname.startsWith('/cms/'))).toEqual([]);
+});
+
+test('with the worker installed, every profile load reaches the backend', async ({ page, request }) => {
+  const customer = await freshCustomer(request, { stamps: 2 });
+  const token = await signInOnce(page, customer);
+  await expect(hats(page, 'filled')).toHaveCount(2);
+
+  for (const stamps of [3, 4]) {
+    const code = await stampCode(request);
+    const stamp = await request.post('/cms/app/selfie/', {
+      headers: { authorization: token },
+      data: { code },
+    });
+    expect(((await stamp.json()) as { status: string }).status).toBe('success');
+    await page.reload();
+    await expect(hats(page, 'filled')).toHaveCount(stamps);
+  }
+  expect((await cachedUrls(page)).filter((url) => new URL(url).pathname.startsWith('/cms/'))).toEqual([]);
+});

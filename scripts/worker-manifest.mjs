@@ -1,0 +1,34 @@
+// Finishes the service worker's manifest (ngsw.json) after the build has rewritten index.html: the worker checks
+// every file it keeps against the hash listed there, and a stale one would make it refuse the whole version.
+// It also keeps ahead, at install, only the start and the card screen's code; other screens' chunks are kept the
+// first time they load.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const sha1 = (file) => createHash('sha1').update(readFileSync(file)).digest('hex');
+
+/**
+ * Rewrites `<dir>/ngsw.json`: fresh hashes for every listed file, and the app group split into the files in
+ * `installNow` (names without the leading slash; index.html, styles and the manifest always) and the rest, a
+ * group of its own that is filled on first use.
+ */
+export function finishWorkerManifest(dir, installNow) {
+  const path = join(dir, 'ngsw.json');
+  if (!existsSync(path)) return false;
+  const manifest = JSON.parse(readFileSync(path, 'utf8'));
+  for (const url of Object.keys(manifest.hashTable)) manifest.hashTable[url] = sha1(join(dir, url.slice(1)));
+  const groups = [];
+  for (const group of manifest.assetGroups) {
+    if (group.name !== 'app' || !installNow) {
+      groups.push(group);
+      continue;
+    }
+    const now = (url) => !url.endsWith('.js') || installNow.has(url.slice(1));
+    groups.push({ ...group, urls: group.urls.filter(now) });
+    groups.push({ ...group, name: 'screens', installMode: 'lazy', urls: group.urls.filter((u) => !now(u)) });
+  }
+  manifest.assetGroups = groups;
+  writeFileSync(path, JSON.stringify(manifest, null, 2));
+  return true;
+}
