@@ -6,8 +6,9 @@ import { findChromium } from './scripts/ensure-chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8190);
 export const baseURL = `http://localhost:${port}`;
-// Each run starts from freshly seeded data.
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'gusteno-e2e-'));
+// Each run starts from freshly seeded data. Set in the environment, so that the test workers (which load this file
+// again) find the same folder, and in it the staff secret the server keeps there.
+const dataDir = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'gusteno-e2e-')));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -49,6 +50,8 @@ export default defineConfig({
       PORT: String(port),
       DATA_DIR: dataDir,
       DEV_TOOLS: '1',
+      // The tests sign in many times, in parallel, from one address: the same limits, fifty times higher.
+      RATE_LIMIT_FACTOR: '50',
       PUBLIC_URL: baseURL,
       WEB_DIR: process.env.E2E_WEB_DIR ?? 'www-e2e/browser',
     },

@@ -3,7 +3,17 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
-import { expect, freshCustomer, rememberSecret, signIn, skipTutorial, tab, test } from './fixtures';
+import {
+  expect,
+  freshCustomer,
+  rememberSecret,
+  signIn,
+  skipTutorial,
+  staffSecret,
+  stampCode,
+  tab,
+  test,
+} from './fixtures';
 import { writeQrVideo } from './support/y4m';
 
 /** The page on show (earlier pages and other tabs stay in the DOM, hidden). */
@@ -44,6 +54,27 @@ test('a refused sign-in shows the backend message under "Erro"', async ({ page }
   await expect(alert(page)).toContainText('Email ou password incorretos.');
   await closeAlert(page);
   await expect(login.getByPlaceholder('Email')).toHaveValue('demo@gusteno.pt');
+});
+
+test('the till asks for the staff secret once, then shows a new code on each request', async ({ page }) => {
+  await page.goto('/till');
+  const secret = page.getByLabel('Segredo do balcão');
+  await secret.fill('nao-e-este');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByText('Segredo do balcão incorreto.')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Código QR do carimbo' })).toHaveCount(0);
+
+  await secret.fill(staffSecret());
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('img', { name: 'Código QR do carimbo' })).toBeVisible();
+  const first = await page.locator('.code').innerText();
+
+  // This browser is remembered: a later visit asks for no secret, and each code is asked for.
+  await page.goto('/till');
+  await expect(page.getByLabel('Segredo do balcão')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Novo código' }).click();
+  await expect(page.locator('.code')).toHaveText(/^GST-[A-Z2-9]{16}$/);
+  expect(await page.locator('.code').innerText()).not.toBe(first);
 });
 
 test("a customer without a card: the coupons screen's pull-to-refresh ends", async ({ page, request }) => {
@@ -93,9 +124,7 @@ test.describe('with a camera that shows a stamp code', () => {
   let problems: string[];
 
   test.beforeEach(async ({ request, baseURL }) => {
-    const response = await request.get('/till/code');
-    expect(response.ok()).toBeTruthy();
-    const { code } = (await response.json()) as { code: string };
+    const code = await stampCode(request);
     const video = join(mkdtempSync(join(tmpdir(), 'gusteno-camera-')), 'stamp.y4m');
     writeQrVideo(video, code);
     browser = await chromium.launch({

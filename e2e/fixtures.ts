@@ -1,4 +1,6 @@
 import { APIRequestContext, Page, expect, test as base } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export interface Customer {
   email: string;
@@ -81,6 +83,25 @@ export async function freshCustomer(
   const customer = (await response.json()) as Customer;
   rememberSecret(customer.password);
   return customer;
+}
+
+/** The till's staff secret, where the server keeps it: its data folder (as `npm run stamp` reads it). */
+export function staffSecret(): string {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir)
+    throw new Error('E2E_DATA_DIR is not set: run the browser tests through playwright.config.ts');
+  const secret = readFileSync(join(dataDir, 'staff-secret'), 'utf8').trim();
+  rememberSecret(secret);
+  return secret;
+}
+
+/** A fresh stamp code from the till, asked for as staff. */
+export async function stampCode(request: APIRequestContext): Promise<string> {
+  const response = await request.post('/till/code', {
+    headers: { authorization: `Bearer ${staffSecret()}` },
+  });
+  expect(response.ok()).toBeTruthy();
+  return ((await response.json()) as { code: string }).code;
 }
 
 /** Starts the app as on a later start: the tutorial already seen. */

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { Customer, expect, freshCustomer, signIn, test } from './fixtures';
+import { Customer, expect, freshCustomer, signIn, stampCode, test } from './fixtures';
 
 // These tests are about the web build's service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -81,7 +81,7 @@ test('with the worker installed, every profile load reaches the backend', async 
   await expect(hats(page, 'filled')).toHaveCount(2);
 
   for (const stamps of [3, 4]) {
-    const { code } = (await (await request.get('/till/code')).json()) as { code: string };
+    const code = await stampCode(request);
     const stamp = await request.post('/cms/app/selfie/', {
       headers: { authorization: token },
       data: { code },

@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { expect, rememberSecret, signIn, skipTutorial, tab, test } from './fixtures';
 
-// The README's pictures of the main screens, taken from the running app on every run so they stay true.
+// The README's pictures of the main screens, taken from the running app. A test run takes them into its own
+// output; `npm run screenshots` (GUSTENO_SCREENSHOTS=1) writes them over the README's.
+const readme = process.env.GUSTENO_SCREENSHOTS === '1';
 const dir = join('docs', 'screenshots');
-mkdirSync(dir, { recursive: true });
+if (readme) mkdirSync(dir, { recursive: true });
 
 const demo = { email: 'demo@gusteno.pt', password: 'gusteno123' };
 rememberSecret(demo.password);
@@ -38,7 +40,8 @@ async function settle(page: Page): Promise<void> {
 
 async function shot(page: Page, name: string): Promise<void> {
   await settle(page);
-  await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled', caret: 'hide' });
+  const path = readme ? join(dir, `${name}.png`) : test.info().outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: 'disabled', caret: 'hide' });
 }
 
 test('tutorial', async ({ page }) => {

@@ -3,11 +3,23 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+/** Addresses the demo backend listens on that a browser on this computer reaches as localhost. */
+const LOCAL_LISTEN = new Set(['', '0.0.0.0', '::', '127.0.0.1', '::1', 'localhost']);
+
+/**
+ * The backend that `npm start` starts next to the build: the demo server's own settings decide it, so the app
+ * calls the port it listens on (its public URL when one is set, else HOST and PORT).
+ */
+export function demoBackendUrl(env = process.env) {
+  if (env.PUBLIC_URL) return `${env.PUBLIC_URL.replace(/\/+$/, '')}/cms/`;
+  const host = LOCAL_LISTEN.has(env.HOST ?? '') ? 'localhost' : env.HOST;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${env.PORT || '8100'}/cms/`;
+}
 
 export function deploymentFromEnv(env = process.env) {
   const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
   const settings = {
-    apiUrl: env.GUSTENO_API_URL ?? 'http://localhost:8100/cms/',
+    apiUrl: env.GUSTENO_API_URL ?? demoBackendUrl(env),
     entityId: env.GUSTENO_ENTITY_ID ?? '1',
     push: pushConfiguration(),
     providerUrl: env.GUSTENO_PROVIDER_URL ?? 'https://www.example.com/',

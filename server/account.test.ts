@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOT_LOGGED_IN } from './envelope.js';
 import { ENTITY, PUBLIC_URL, useServer } from './testing.js';
-import { RECOVER_SENT, WRONG_CREDENTIALS } from './routes/user.js';
+import { EMAIL_TAKEN, MAX_OUTBOX, RECOVER_SENT, WRONG_CREDENTIALS } from './routes/user.js';
 
 const server = useServer();
 
@@ -86,10 +86,57 @@ describe('registration', () => {
     ['different passwords', { repeat_password: 'segredo124' }, 'não coincidem'],
     ['terms not accepted', { accepts_terms: false }, 'termos'],
     ['a taken e-mail', { email: 'DEMO@gusteno.pt' }, 'Já existe'],
+    ['a mobile with a letter', { mobile: '91234567a' }, 'telemóvel'],
+    ['a mobile of ten digits', { mobile: '9123456789' }, 'telemóvel'],
+    ['a mobile with a country code', { mobile: '+351912345678' }, 'telemóvel'],
+    ['a mobile as a fraction', { mobile: 91234567.5 }, 'telemóvel'],
+    ['a first name with a direction override', { first_name: 'Ana\u202Efed' }, 'não são permitidos'],
+    ['a last name with a control character', { last_name: 'Costa\u0007' }, 'não são permitidos'],
+    ['a first name with an isolate', { first_name: '\u2066Joana\u2069' }, 'não são permitidos'],
+    ['a password of blanks', { password: ' '.repeat(8), repeat_password: ' '.repeat(8) }, 'espaços'],
+    [
+      'a password of 4 characters in 8 UTF-16 units',
+      { password: '😀'.repeat(4), repeat_password: '😀'.repeat(4) },
+      '8 caracteres',
+    ],
+    ['a password of 201 characters', { password: 'é'.repeat(201), repeat_password: 'é'.repeat(201) }, '200'],
   ])('refuses %s', async (_case, over, text) => {
     const reply = await server.call('POST', 'user/register', ENTITY, form(over));
     expect(reply.status).toBe('error');
     expect(reply.message).toContain(text);
+  });
+
+  it.each([
+    ['a mobile as a number', { mobile: 912000112 }, '912000112'],
+    ['a mobile with blanks around it', { mobile: ' 912000113 ' }, '912000113'],
+    ['no mobile', { mobile: null }, ''],
+    [
+      'a password of 8 characters in 16 UTF-16 units',
+      { password: '😀'.repeat(8), repeat_password: '😀'.repeat(8) },
+      '',
+    ],
+    ['a password of 200 characters', { password: 'ã'.repeat(200), repeat_password: 'ã'.repeat(200) }, ''],
+  ])('accepts %s', async (_case, over, mobile) => {
+    const email = `aceite-${Math.random().toString(36).slice(2)}@exemplo.pt`;
+    const sent = form({ email, ...over });
+    expect((await server.call('POST', 'user/register', ENTITY, sent)).status).toBe('success');
+    const login = await server.login(email, sent.password as string);
+    expect(login.data.mobile).toBe(mobile);
+  });
+
+  it('registers an address once when two registrations of it cross', async () => {
+    const consoleError = vi.spyOn(console, 'error');
+    const sent = form({ email: 'ao-mesmo-tempo@exemplo.pt' });
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => server.call('POST', 'user/register', ENTITY, sent)),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual(['error', 'error', 'success']);
+    expect(replies.filter((r) => r.status === 'error').map((r) => r.message)).toEqual([
+      EMAIL_TAKEN,
+      EMAIL_TAKEN,
+    ]);
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
   });
 
   it('creates an account with an empty card that can then sign in', async () => {
@@ -132,6 +179,10 @@ describe('profile and password', () => {
     [{ first_name: '' }],
     [{ nif: '12345678' }],
     [{ mobile: '9123456789' }],
+    [{ mobile: '96-123-456' }],
+    [{ mobile: -961234567 }],
+    [{ last_name: 'Lopes\u202D' }],
+    [{ first_name: 'Rita\n' + 'Lopes' }],
     [{ gender: 'X' }],
     [{ birth_date: '1985-02-30' }],
   ])('refuses %o', async (over) => {
@@ -160,6 +211,14 @@ describe('profile and password', () => {
 });
 
 describe('password recovery', () => {
+  // The development outbox also prints each link on the console.
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('answers alike for known and unknown addresses and records a link only for the known one', async () => {
     const c = await server.customer();
     const outbox = async () =>
@@ -190,6 +249,55 @@ describe('password recovery', () => {
     expect((await server.login(c.email, 'recuperada1')).status).toBe('success');
     // The link is single-use.
     expect((await post('password=outra12345&repeat_password=outra12345')).statusCode).toBe(404);
+  });
+});
+
+describe('recovery links and the outbox', () => {
+  const production = useServer({ devTools: false });
+  const outbox = async () =>
+    (await server.app.inject({ url: '/dev/outbox' })).json() as Array<{ to: string; link: string }>;
+  const recover = (s: typeof server, email: string) =>
+    s.call('POST', 'user/recover', ENTITY, { email, password: '' });
+
+  it('keeps only the latest three links of a customer', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const c = await server.customer();
+    for (let i = 0; i < 5; i++) await recover(server, c.email);
+    const links = (await outbox()).filter((m) => m.to === c.email).map((m) => m.link.replace(PUBLIC_URL, ''));
+    expect(links).toHaveLength(5);
+    const open = [];
+    for (const link of links) open.push(await server.app.inject({ url: link }));
+    expect(open.map((r) => r.statusCode)).toEqual([404, 404, 200, 200, 200]);
+    expect(open[4].headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    // The recovery page holds the same password rules as the app.
+    const blank = await server.app.inject({
+      method: 'POST',
+      url: links[4],
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `password=${'+'.repeat(8)}&repeat_password=${'+'.repeat(8)}`,
+    });
+    expect(blank.statusCode).toBe(400);
+    expect(blank.body).toContain('espaços');
+    expect(log).toHaveBeenCalledTimes(5);
+    log.mockRestore();
+  });
+
+  it('keeps a bounded outbox', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const customers = await Promise.all(Array.from({ length: 20 }, () => server.customer()));
+    for (let round = 0; round < 3; round++) for (const c of customers) await recover(server, c.email);
+    expect((await outbox()).length).toBe(MAX_OUTBOX);
+    log.mockRestore();
+  });
+
+  it('prints links only in development mode', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await recover(production, 'demo@gusteno.pt')).toMatchObject({
+      status: 'success',
+      message: RECOVER_SENT,
+    });
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 });
 

@@ -1,20 +1,27 @@
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { Ajv } from 'ajv';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
+import { makeDataDir } from './config.js';
 import type { Context } from './context.js';
 import { openDatabase } from './db.js';
-import { INVALID_REQUEST, fail } from './envelope.js';
+import { CLIENT_FAULT, INVALID_REQUEST, fail } from './envelope.js';
+import type { LimitSettings } from './limits.js';
+import { RateLimitedError, rateLimitedText, registerLimits } from './limits.js';
+import { startMaintenance } from './maintenance.js';
 import { contentRoutes } from './routes/content.js';
 import { devRoutes } from './routes/dev.js';
 import { pageRoutes } from './routes/pages.js';
+import { tillRoutes } from './routes/till.js';
 import { userRoutes } from './routes/user.js';
-import { applySecurityHeaders } from './security.js';
+import { appCsp, applySecurityHeaders, redactUrl } from './security.js';
 import { DEFAULT_DEMO_PASSWORD, seedIfEmpty } from './seed.js';
+import { DAY, MINUTE } from './time.js';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default, for tests). */
@@ -30,6 +37,17 @@ export interface ServerOptions {
   logger?: boolean;
   demoPassword?: string;
   stampCodeMinutes?: number;
+  /** The till's staff secret; without one the till issues nothing. */
+  staffSecret?: string;
+  /** Lifetime of a session from its sign-in. */
+  sessionDays?: number;
+  rateLimits?: LimitSettings;
+  /** Whole request (headers and body) and idle-connection limits; a trickled body cannot hold a connection. */
+  requestTimeoutMs?: number;
+  connectionTimeoutMs?: number;
+  /** How often Node looks for requests past their time limit. */
+  timeoutCheckMs?: number;
+  maintenanceMinutes?: number;
 }
 
 /**
@@ -56,11 +74,19 @@ function isBackend(url: string): boolean {
   return url === '/cms' || url.startsWith('/cms/');
 }
 
+const AJV_OPTIONS = {
+  allowUnionTypes: true,
+  removeAdditional: true,
+  useDefaults: true,
+  allErrors: false,
+} as const;
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir ?? 'server/data');
   const webDir = resolve(options.webDir ?? 'www/browser');
   const uploadsDir = join(dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  makeDataDir(dataDir);
+  makeDataDir(uploadsDir);
 
   const db = openDatabase(options.dbPath ?? ':memory:');
   seedIfEmpty(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
@@ -72,16 +98,51 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadsDir,
     outbox: [],
     stampCodeMinutes: options.stampCodeMinutes ?? 10,
+    sessionMs: (options.sessionDays ?? 180) * DAY,
+    staffSecret: options.staffSecret,
+    devTools: options.devTools ?? false,
   };
 
+  const requestTimeout = options.requestTimeoutMs ?? 60_000;
   const app = Fastify({
-    logger: options.logger ?? false,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    logger: options.logger
+      ? {
+          serializers: {
+            // Recovery links carry their token in the path.
+            req: (request) => ({
+              method: request.method,
+              url: redactUrl(request.url),
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
+    requestTimeout,
+    connectionTimeout: options.connectionTimeoutMs ?? 90_000,
+    // Node cuts a trickled body only when the request limit comes with the server's creation.
+    http: { requestTimeout, connectionsCheckingInterval: options.timeoutCheckMs ?? 5_000 },
+    // Before routing (a URL that does not decode): the same refusals as the error handler's.
+    frameworkErrors: (_error, request, reply: FastifyReply) => {
+      // Before routing the hooks do not run: the headers are set here.
+      applySecurityHeaders(reply);
+      void reply
+        .code(isBackend(request.url) ? 200 : 400)
+        .header('Cache-Control', 'no-store')
+        .send(fail(CLIENT_FAULT));
+    },
   });
-  app.addHook('onClose', async () => db.close());
-  app.addHook('onSend', async (_request, reply, payload) => {
-    applySecurityHeaders(reply);
-    return payload;
+  // Bodies arrive as JSON with types of their own: "true" is not true. Query and path parameters are text, so
+  // they alone are read as the schema's types.
+  const bodyAjv = new Ajv({ ...AJV_OPTIONS, coerceTypes: false });
+  const paramAjv = new Ajv({ ...AJV_OPTIONS, coerceTypes: 'array' });
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? bodyAjv : paramAjv).compile(schema),
+  );
+
+  const stopMaintenance = startMaintenance(db, ctx.sessionMs, (options.maintenanceMinutes ?? 10) * MINUTE);
+  app.addHook('onClose', async () => {
+    stopMaintenance();
+    db.close();
   });
 
   // Like the default parser, but an empty body with a JSON content type reads as no body.
@@ -93,16 +154,39 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const known = error.validation ? INVALID_REQUEST : ERROR_TEXTS[error.code];
-    if (!known) request.log.error(error);
-    if (!known && !options.logger) console.error(error);
+    const status = error.statusCode ?? 500;
+    if (error instanceof RateLimitedError) reply.header('Retry-After', String(error.retryAfterSeconds));
+    const clientFault = !!error.validation || (status >= 400 && status < 500);
+    const known = error.validation
+      ? INVALID_REQUEST
+      : error instanceof RateLimitedError
+        ? rateLimitedText(error.retryAfterSeconds)
+        : (ERROR_TEXTS[error.code] ?? (clientFault ? CLIENT_FAULT : undefined));
+    if (known) request.log.info({ code: error.code, status }, 'client fault');
+    else if (options.logger) request.log.error(error);
+    else console.error(error);
     const message = known ?? 'Ocorreu um erro inesperado. Tente novamente.';
     // The app reads refusals only from 2xx replies, so the backend never answers otherwise.
-    const status = isBackend(request.url) ? 200 : error.validation ? 400 : (error.statusCode ?? 500);
-    return reply.code(status).send(fail(message));
+    return reply.code(isBackend(request.url) ? 200 : clientFault ? status : 500).send(fail(message));
   });
 
   const hasWeb = existsSync(join(webDir, 'index.html'));
+  // The app's own policy, from its build, also as a header: only a header can forbid framing.
+  const webCsp = hasWeb ? appCsp(readFileSync(join(webDir, 'index.html'), 'utf8')) : undefined;
+  app.addHook('onSend', async (request, reply, payload) => {
+    applySecurityHeaders(reply);
+    if (isBackend(request.url)) {
+      // Replies carry the token and the customer's data.
+      if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    } else if (
+      webCsp &&
+      !reply.hasHeader('Content-Security-Policy') &&
+      String(reply.getHeader('Content-Type') ?? '').startsWith('text/html')
+    ) {
+      reply.header('Content-Security-Policy', webCsp);
+    }
+    return payload;
+  });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -145,9 +229,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     );
   }
 
-  userRoutes(app, ctx);
+  const limits = await registerLimits(app, options.rateLimits);
+  userRoutes(app, ctx, limits);
   contentRoutes(app, ctx);
   pageRoutes(app, ctx);
+  tillRoutes(app, ctx, limits);
   if (options.devTools) devRoutes(app, ctx);
 
   return app;

@@ -1,4 +1,5 @@
-import { rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 /** Settings read from the environment, shared by the server and its command-line helpers. */
@@ -17,10 +18,47 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env) {
     logger: env.LOG === '1',
     demoPassword: env.DEMO_PASSWORD ?? 'gusteno123',
     reset: env.RESET === '1',
+    staffSecret: env.STAFF_SECRET || undefined,
+    sessionDays: positive(env.SESSION_DAYS, 180),
+    rateLimitFactor: positive(env.RATE_LIMIT_FACTOR, 1),
+    rateLimitDelayMs: env.RATE_LIMIT_DELAY_MS === '0' ? 0 : positive(env.RATE_LIMIT_DELAY_MS, 1000),
   };
 }
 
-/** Deletes the database and the uploaded pictures; the next start seeds afresh. */
+function positive(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && text !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/** Owner-only: the data folder holds the customers' data and the staff secret. */
+export function makeDataDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+}
+
+export const STAFF_SECRET_FILE = 'staff-secret';
+
+/** The staff secret kept in the data folder, if there is one. */
+export function readStaffSecret(dataDir: string): string | undefined {
+  const file = join(dataDir, STAFF_SECRET_FILE);
+  if (!existsSync(file)) return undefined;
+  return readFileSync(file, 'utf8').trim() || undefined;
+}
+
+/**
+ * The till's staff secret: the setting when given, else the one kept in the data folder, else a new one written
+ * there (owner-only). `created` tells the caller to show it, once.
+ */
+export function staffSecret(dataDir: string, given?: string): { secret: string; created: boolean } {
+  if (given) return { secret: given, created: false };
+  const kept = readStaffSecret(dataDir);
+  if (kept) return { secret: kept, created: false };
+  makeDataDir(dataDir);
+  const secret = randomBytes(18).toString('base64url');
+  writeFileSync(join(dataDir, STAFF_SECRET_FILE), secret + '\n', { mode: 0o600, flag: 'wx' });
+  return { secret, created: true };
+}
+
+/** Deletes the database and the uploaded pictures; the next start seeds afresh. The staff secret stays. */
 export function resetData(dataDir: string, dbPath: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
   rmSync(join(dataDir, 'uploads'), { recursive: true, force: true });

@@ -3,6 +3,7 @@ import type { DB } from './db.js';
 import { sha256 } from './crypto.js';
 import { NOT_LOGGED_IN, fail } from './envelope.js';
 import { PUBLIC_URL_MARK } from './seed.js';
+import { addMs } from './time.js';
 
 export interface OutboxEntry {
   to: string;
@@ -16,10 +17,16 @@ export interface Context {
   entityId: string;
   publicUrl: string;
   uploadsDir: string;
-  /** Recovery e-mails that a real deployment would send; kept in memory only. */
+  /** Recovery e-mails that a real deployment would send; kept in memory only, the latest few. */
   outbox: OutboxEntry[];
   /** Minutes a stamp code stays valid. */
   stampCodeMinutes: number;
+  /** How long a session lasts from its sign-in. */
+  sessionMs: number;
+  /** The till's staff secret; without one, no code is issued. */
+  staffSecret?: string;
+  /** Development mode: recovery links go to the console and the outbox. */
+  devTools: boolean;
 }
 
 export interface Session {
@@ -59,12 +66,12 @@ export function anonymous(ctx: Context) {
   };
 }
 
-/** Looks up the session of a token, or undefined when it is unknown or revoked. */
+/** Looks up the session of a token, or undefined when it is unknown, signed out or past its lifetime. */
 export function findSession(ctx: Context, token: string): Session | undefined {
   if (!token) return undefined;
   const row = ctx.db
-    .prepare('SELECT id, customer_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
-    .get(sha256(token)) as { id: number; customer_id: number } | undefined;
+    .prepare('SELECT id, customer_id FROM sessions WHERE token_hash = ? AND created_at > ?')
+    .get(sha256(token), addMs(-ctx.sessionMs)) as { id: number; customer_id: number } | undefined;
   return row ? { id: row.id, customerId: row.customer_id, token } : undefined;
 }
 

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Context } from './context.js';
 import { absoluteUrl } from './context.js';
+import { checkpoint } from './db.js';
 import { dayText, hourText, todayText } from './time.js';
 
 export const STAMPS_PER_CARD = 9;
@@ -115,11 +116,19 @@ export function removeUpload(ctx: Context, image: string): void {
   rmSync(join(ctx.uploadsDir, basename(image)), { force: true });
 }
 
-/** Deletes the customer with everything that hangs on them (cascading keys) and their picture. */
+/**
+ * Deletes the customer with everything that hangs on them (cascading keys) and their picture. Secure delete
+ * overwrites the rows; the checkpoint then takes their last copies out of the write-ahead log.
+ */
 export function eraseCustomer(ctx: Context, customerId: number): void {
-  const row = ctx.db.prepare('SELECT image FROM customers WHERE id = ?').get(customerId) as
-    { image: string } | undefined;
+  const row = ctx.db.prepare('SELECT email, image FROM customers WHERE id = ?').get(customerId) as
+    { email: string; image: string } | undefined;
   if (!row) return;
   ctx.db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
+  checkpoint(ctx.db);
   removeUpload(ctx, row.image);
+  const email = row.email.toLowerCase();
+  for (let i = ctx.outbox.length - 1; i >= 0; i--) {
+    if (ctx.outbox[i].to.toLowerCase() === email) ctx.outbox.splice(i, 1);
+  }
 }

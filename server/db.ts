@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { makeDataDir } from './config.js';
 
 export type DB = Database.Database;
 
@@ -167,16 +167,29 @@ CREATE INDEX IF NOT EXISTS idx_cards_customer ON cards(customer_id);
 CREATE INDEX IF NOT EXISTS idx_coupons_card ON coupons(card_id);
 CREATE INDEX IF NOT EXISTS idx_transactions_card ON transactions(card_id);
 CREATE INDEX IF NOT EXISTS idx_messages_customer ON messages(customer_id);
+CREATE INDEX IF NOT EXISTS idx_sessions_created ON sessions(created_at);
+CREATE INDEX IF NOT EXISTS idx_stamp_codes_expires ON stamp_codes(expires_at);
+CREATE INDEX IF NOT EXISTS idx_password_resets_customer ON password_resets(customer_id);
+CREATE INDEX IF NOT EXISTS idx_password_resets_expires ON password_resets(expires_at);
 `;
 
 export function openDatabase(path: string): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') makeDataDir(dirname(path));
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // A stamp or coupon acknowledged to the customer is on disk, power cut or not.
+  db.pragma('synchronous = FULL');
+  // Deleted rows are overwritten, so an erased customer cannot be read back from the file.
+  db.pragma('secure_delete = ON');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   db.exec(SCHEMA);
   return db;
+}
+
+/** Moves the write-ahead log into the database file and empties it, so deleted content leaves the log too. */
+export function checkpoint(db: DB): void {
+  if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 export function getSetting<T>(db: DB, key: string): T | undefined {

@@ -1,11 +1,16 @@
 import { buildServer } from './app.js';
-import { configFromEnv, resetData } from './config.js';
+import { STAFF_SECRET_FILE, configFromEnv, resetData, staffSecret } from './config.js';
 import { DEMO_EMAIL } from './seed.js';
 
 const config = configFromEnv();
 if (config.reset) resetData(config.dataDir, config.dbPath);
+const staff = staffSecret(config.dataDir, config.staffSecret);
 
-const app = await buildServer(config);
+const app = await buildServer({
+  ...config,
+  staffSecret: staff.secret,
+  rateLimits: { factor: config.rateLimitFactor, delayMs: config.rateLimitDelayMs },
+});
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {
@@ -16,6 +21,13 @@ try {
 console.log(`Gusteno demo: ${config.publicUrl} (a ouvir em ${config.host}:${config.port})`);
 console.log(`  Cliente de demonstração: ${DEMO_EMAIL} (password: ver server/README.md)`);
 console.log(`  Página do balcão (códigos de carimbo): ${config.publicUrl}/till`);
+if (staff.created) {
+  // Shown this once; it stays in the data folder for `npm run stamp` and for the next starts.
+  console.log(`  Segredo do balcão (pedido uma vez em cada navegador): ${staff.secret}`);
+  console.log(`  Guardado em ${config.dataDir}/${STAFF_SECRET_FILE}`);
+} else if (!config.staffSecret) {
+  console.log(`  Segredo do balcão: em ${config.dataDir}/${STAFF_SECRET_FILE}`);
+}
 if (config.devTools) console.log('  Rotas de desenvolvimento ativas em /dev');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

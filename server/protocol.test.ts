@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { NOT_LOGGED_IN } from './envelope.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CLIENT_FAULT, INVALID_REQUEST, NOT_LOGGED_IN } from './envelope.js';
 import type { Json } from './testing.js';
 import { ENTITY, PUBLIC_URL, useServer } from './testing.js';
 
@@ -92,6 +92,12 @@ describe('token operations with an unknown token', () => {
 
 describe('refusals keep the envelope and HTTP 200', () => {
   const json = { 'content-type': 'application/json', authorization: ENTITY };
+  // A client's fault is no server fault: nothing on the console.
+  const consoleError = vi.spyOn(console, 'error');
+  afterEach(() => {
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockClear();
+  });
   it.each([
     ['malformed JSON', { method: 'POST', url: '/cms/user/login', headers: json, payload: '{"email":' }],
     [
@@ -124,6 +130,25 @@ describe('refusals keep the envelope and HTTP 200', () => {
       'bad store position',
       { method: 'POST', url: '/cms/store/all/', headers: json, payload: { lat: 91, lng: 0 } },
     ],
+    ['a URL that does not decode', { method: 'GET', url: '/cms/novelty/%E0%A4%A', headers: json }],
+    [
+      'a compressed body',
+      {
+        method: 'POST',
+        url: '/cms/user/login',
+        headers: { ...json, 'content-encoding': 'gzip' },
+        payload: '{}',
+      },
+    ],
+    [
+      'a body shorter than its length',
+      {
+        method: 'POST',
+        url: '/cms/user/login',
+        headers: { ...json, 'content-length': '5' },
+        payload: '{"email":"a@b.pt"}',
+      },
+    ],
   ] as const)('%s', async (_name, request) => {
     const reply = await server.app.inject(request as never);
     expect(reply.statusCode).toBe(200);
@@ -133,6 +158,27 @@ describe('refusals keep the envelope and HTTP 200', () => {
     expect(typeof body.message).toBe('string');
     expect(body.message.length).toBeGreaterThan(0);
     expect(Object.keys(body).sort()).toEqual(['data', 'message', 'status']);
+  });
+});
+
+describe('a picture upload cut short', () => {
+  it.each([
+    ['without its end', 'multipart/form-data; boundary=xyz'],
+    ['without a boundary', 'multipart/form-data'],
+  ])('%s is refused as the client fault it is', async (_case, contentType) => {
+    const consoleError = vi.spyOn(console, 'error');
+    const { token } = await server.customer();
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/cms/user/image',
+      headers: { authorization: token, 'content-type': contentType },
+      payload:
+        '--xyz\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG',
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ status: 'error', message: CLIENT_FAULT, data: null });
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
   });
 });
 
@@ -151,10 +197,39 @@ describe('store list', () => {
     expect(porto?.distance).toBeGreaterThan(40);
     expect(porto?.distance).toBeLessThan(50);
   });
+});
 
-  it('accepts a position as numeric text', async () => {
-    const reply = await server.call('POST', 'store/all/', ENTITY, { lat: '38.71', lng: '-9.14' });
-    expect(reply.data[0].name).toBe('Gusteno Chiado');
+describe('body fields keep their JSON types', () => {
+  it.each([
+    ['a position as text', 'store/all/', { lat: '38.71', lng: '-9.14' }],
+    ['"true" for the terms', 'user/register', { email: 'tipos@exemplo.pt', accepts_terms: 'true' }],
+    ['a number for the e-mail', 'user/login', { email: 123, password: 'gusteno123' }],
+    ['an array for the password', 'user/login', { email: 'demo@gusteno.pt', password: ['gusteno123'] }],
+  ])('refuses %s', async (_case, path, body) => {
+    expect(await server.call('POST', path, ENTITY, body)).toMatchObject({
+      status: 'error',
+      message: INVALID_REQUEST,
+    });
+  });
+
+  it.each([
+    [
+      '"1" for a card programme',
+      'store/feedback/',
+      { card_settings_id: '1', store_id: 1, message: 'x', card_number: '1' },
+    ],
+    [
+      '"false" for a consent',
+      'user/edit',
+      { first_name: 'Ana', last_name: 'Silva', accepts_marketing: 'false' },
+    ],
+    ['a number for a stamp code', 'app/selfie/', { code: 5 }],
+  ])('refuses %s from a signed-in customer', async (_case, path, body) => {
+    const { token } = await server.customer();
+    expect(await server.call('POST', path, token, body)).toMatchObject({
+      status: 'error',
+      message: INVALID_REQUEST,
+    });
   });
 });
 

@@ -1,13 +1,26 @@
-import { configFromEnv } from './config.js';
-import { openDatabase } from './db.js';
-import { seedIfEmpty } from './seed.js';
-import { issueStampCode } from './stamps.js';
+import { configFromEnv, readStaffSecret } from './config.js';
 
-// Prints one fresh stamp code, valid for 10 minutes; optional argument: the store id.
+// Asks the running server for one fresh stamp code, as the till does; optional argument: the store id.
 const config = configFromEnv();
-const db = openDatabase(config.dbPath);
-seedIfEmpty(db, config.demoPassword);
-const storeArg = process.argv[2];
-const issued = issueStampCode(db, 10, storeArg ? Number(storeArg) : undefined);
-db.close();
-console.log(issued.code);
+const secret = config.staffSecret ?? readStaffSecret(config.dataDir);
+if (!secret) {
+  console.error(`Sem segredo do balcão em ${config.dataDir}: inicie o servidor uma vez (npm run server).`);
+  process.exit(1);
+}
+// A server listening on every interface answers on loopback too.
+const host = ['0.0.0.0', '::', ''].includes(config.host) ? '127.0.0.1' : config.host;
+const base = `http://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
+const store = process.argv[2];
+const url = `${base}/till/code${store ? `?store=${encodeURIComponent(store)}` : ''}`;
+try {
+  const reply = await fetch(url, { method: 'POST', headers: { authorization: `Bearer ${secret}` } });
+  const body = (await reply.json()) as { code?: string; message?: string };
+  if (!reply.ok || !body.code) {
+    console.error(body.message ?? `O servidor respondeu ${reply.status}.`);
+    process.exit(1);
+  }
+  console.log(body.code);
+} catch {
+  console.error(`O servidor não responde em ${base}: inicie-o com npm run server.`);
+  process.exit(1);
+}

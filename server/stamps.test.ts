@@ -6,10 +6,9 @@ const server = useServer();
 const expiring = useServer({ stampCodeMinutes: 0 });
 
 async function freshCode(s = server): Promise<string> {
-  const reply = await s.app.inject({ url: '/till/code' });
-  const body = reply.json<{ code: string; expires_at: string }>();
-  expect(body.code).toMatch(/^GST-[A-Z2-9]{16}$/);
-  return body.code;
+  const code = await s.stampCode();
+  expect(code).toMatch(/^GST-[A-Z2-9]{16}$/);
+  return code;
 }
 
 describe('stamp codes', () => {
@@ -77,13 +76,5 @@ describe('stamp codes', () => {
         .sort()
         .at(-1),
     ).toBe(in90);
-  });
-
-  it('shows the till page with a QR image and the code', async () => {
-    const reply = await server.app.inject({ url: '/till' });
-    expect(reply.headers['content-type']).toContain('text/html');
-    expect(reply.headers['cache-control']).toBe('no-store');
-    expect(reply.body).toMatch(/<img class="qr" src="data:image\/png;base64,/);
-    expect(reply.body).toMatch(/GST-[A-Z2-9]{16}/);
   });
 });

@@ -38,8 +38,6 @@ export function issueStampCode(db: DB, minutes = 10, storeId?: number): StampCod
     nowIso(),
     expires,
   );
-  // Old codes are of no further use.
-  db.prepare('DELETE FROM stamp_codes WHERE expires_at < ?').run(addMs(-7 * 24 * 60 * MINUTE));
   return { code, expires_at: expires, store };
 }
 

@@ -9,6 +9,7 @@ import { buildServer } from './app.js';
 export const ENTITY = '1';
 export const PUBLIC_URL = 'http://test.local';
 export const DEMO = { email: 'demo@gusteno.pt', password: 'gusteno123' };
+export const STAFF_SECRET = 'segredo-do-balcao-de-teste';
 
 /** Reply data as the tests read it: loosely, like the app does. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -28,6 +29,8 @@ export interface TestServer {
   login(email?: string, password?: string): Promise<Envelope>;
   /** A fresh seeded customer (needs devTools), signed in. */
   customer(body?: object): Promise<{ email: string; password: string; token: string; cardId: number }>;
+  /** A fresh stamp code from the till, as staff. */
+  stampCode(): Promise<string>;
 }
 
 /** One in-memory server for the test file, closed afterwards. */
@@ -42,6 +45,9 @@ export function useServer(options: ServerOptions = {}): TestServer {
       entityId: ENTITY,
       publicUrl: PUBLIC_URL,
       devTools: true,
+      staffSecret: STAFF_SECRET,
+      // Far above what a test file does; the limits have tests of their own.
+      rateLimits: { factor: 100 },
       ...options,
     });
   });
@@ -69,6 +75,15 @@ export function useServer(options: ServerOptions = {}): TestServer {
     const created = reply.json<{ email: string; password: string }>();
     const login = await server.login(created.email, created.password);
     return { ...created, token: login.data.token, cardId: login.data.cards[0].id };
+  };
+  server.stampCode = async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/till/code',
+      headers: { authorization: `Bearer ${STAFF_SECRET}` },
+    });
+    if (reply.statusCode !== 200) throw new Error(`HTTP ${reply.statusCode} for /till/code: ${reply.body}`);
+    return reply.json<{ code: string }>().code;
   };
   return server;
 }

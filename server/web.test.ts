@@ -6,7 +6,11 @@ import { useServer } from './testing.js';
 
 const webDir = mkdtempSync(join(tmpdir(), 'gusteno-web-'));
 mkdirSync(join(webDir, 'assets'));
-writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Gusteno</title><app-root></app-root>');
+const POLICY = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; form-action 'none'";
+writeFileSync(
+  join(webDir, 'index.html'),
+  `<!doctype html><meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="${POLICY}"><title>Gusteno</title><app-root></app-root>`,
+);
 writeFileSync(join(webDir, 'main-ABCD1234.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
 // The chunk optimiser's names: mixed case, "_" and "-" in the hash.
 for (const name of [
@@ -42,6 +46,29 @@ describe('web app', () => {
     expect(reply.headers['cache-control']).toBe(cache);
     expect(reply.headers['content-type']).toContain(type);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([['/'], ['/tabs-page/account']])(
+    "sends the build's Content-Security-Policy for %s as a header, with framing forbidden",
+    async (url) => {
+      const reply = await server.app.inject({ url });
+      expect(reply.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+    },
+  );
+
+  it.each([
+    ['GET', '/cms/novelty/all', 'no-store'],
+    ['POST', '/cms/user/login', 'no-store'],
+    ['GET', '/cms/nothing/here', 'no-store'],
+    ['GET', '/cms/media/img/pizza-1.svg', 'public, max-age=86400'],
+  ] as const)('answers %s %s with Cache-Control %s', async (method, url, cache) => {
+    const reply = await server.app.inject({
+      method,
+      url,
+      headers: { authorization: '1', 'content-type': 'application/json' },
+      payload: method === 'POST' ? { email: 'demo@gusteno.pt', password: 'gusteno123' } : undefined,
+    });
+    expect(reply.headers['cache-control']).toBe(cache);
   });
 
   it('compresses large files for clients that accept it', async () => {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { anonymous, currentSession, signedIn } from '../context.js';
 import {
@@ -15,11 +15,17 @@ import {
 } from '../crypto.js';
 import { couponsOf, eraseCustomer, ownCard, removeUpload, transactionsOf, userRecord } from '../customers.js';
 import { NOT_LOGGED_IN, fail, ok } from '../envelope.js';
+import type { Limiters } from '../limits.js';
+import { MOBILE_PROBLEM, mobileDigits, nameProblem, passwordProblem } from '../rules.js';
 import { HOUR, addMs, isCalendarDate, nowIso, todayText } from '../time.js';
 
 export const WRONG_CREDENTIALS = 'Email ou password incorretos.';
+export const EMAIL_TAKEN = 'Já existe uma conta registada com este email.';
 export const RECOVER_SENT = 'Se o email estiver registado, receberá instruções para recuperar a password.';
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+/** Live recovery links per customer, and recovery e-mails kept in the development outbox. */
+export const MAX_RESET_LINKS = 3;
+export const MAX_OUTBOX = 50;
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const text = { type: 'string', maxLength: 500 } as const;
@@ -36,18 +42,10 @@ function isEmail(value: unknown): value is string {
   return typeof value === 'string' && value.length <= 254 && EMAIL_RE.test(value);
 }
 
-/** Mobile and NIF arrive as text or number; an absent value or the number 0 mean none. */
+/** NIF and card numbers arrive as text or number; an absent value or the number 0 mean none. */
 function digitsText(value: unknown): string {
   if (value === null || value === undefined || value === 0) return '';
   return String(value).trim();
-}
-
-function passwordProblem(password: unknown, repeat: unknown): string | undefined {
-  if (typeof password !== 'string' || password.length < 8)
-    return 'A password deve ter no mínimo 8 caracteres.';
-  if (password.length > 200) return 'A password não pode ter mais de 200 caracteres.';
-  if (password !== repeat) return 'As passwords não coincidem.';
-  return undefined;
 }
 
 interface LoginBody {
@@ -109,15 +107,17 @@ export function imageType(bytes: Buffer): { ext: string; mime: string } | undefi
   return undefined;
 }
 
-export function userRoutes(app: FastifyInstance, ctx: Context): void {
+export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters): void {
   const anon = anonymous(ctx);
   const auth = signedIn(ctx);
   const db = ctx.db;
+  const bodyEmail = (request: { body: unknown }) => (request.body as { email?: unknown } | undefined)?.email;
 
   app.post<{ Body: LoginBody }>(
     '/cms/user/login',
     {
-      onRequest: anon,
+      onRequest: [anon, limits.byAddress('signIn')],
+      preHandler: limits.byEmail('signIn', bodyEmail),
       schema: {
         body: {
           type: 'object',
@@ -150,7 +150,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Sign-out always succeeds for a valid session, whether or not a device was registered.
   app.get('/cms/user/logout', { onRequest: auth }, async (request) => {
-    db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(nowIso(), currentSession(request).id);
+    db.prepare('DELETE FROM sessions WHERE id = ?').run(currentSession(request).id);
     return ok(null, 'Sessão terminada com sucesso.');
   });
 
@@ -163,7 +163,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: RegisterBody }>(
     '/cms/user/register',
     {
-      onRequest: anon,
+      onRequest: [anon, limits.byAddress('register')],
+      preHandler: limits.byEmail('register', bodyEmail),
       schema: {
         body: {
           type: 'object',
@@ -188,22 +189,22 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       const email = typeof b.email === 'string' ? b.email.trim() : '';
       const first = (b.first_name ?? '').trim();
       const last = (b.last_name ?? '').trim();
-      const mobile = digitsText(b.mobile);
+      const mobile = mobileDigits(b.mobile);
       if (!isEmail(email)) return fail('Indique um endereço de email válido.');
-      if (first.length < 2 || first.length > 10)
-        return fail('O primeiro nome deve ter entre 2 e 10 caracteres.');
-      if (last.length < 2 || last.length > 10) return fail('O último nome deve ter entre 2 e 10 caracteres.');
-      if (mobile.length > 20) return fail('O número de telemóvel é demasiado longo.');
+      const nameFault = nameProblem(first, 'primeiro nome', 2, 10) ?? nameProblem(last, 'último nome', 2, 10);
+      if (nameFault) return fail(nameFault);
+      if (mobile === undefined) return fail(MOBILE_PROBLEM);
       const problem = passwordProblem(b.password, b.repeat_password);
       if (problem) return fail(problem);
       if (b.accepts_terms !== true) {
         return fail('Tem de aceitar os termos de utilização e a política de privacidade.');
       }
-      if (db.prepare('SELECT 1 FROM customers WHERE email = ?').get(email)) {
-        return fail('Já existe uma conta registada com este email.');
-      }
+      const taken = () => !!db.prepare('SELECT 1 FROM customers WHERE email = ?').get(email);
+      if (taken()) return fail(EMAIL_TAKEN);
       const passwordHash = await hashPassword(b.password as string);
-      db.transaction(() => {
+      // Another registration of the address may have finished while the password was hashed.
+      const created = db.transaction(() => {
+        if (taken()) return false;
         const id = Number(
           db
             .prepare(
@@ -227,7 +228,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         db.prepare(
           'INSERT INTO cards (customer_id, card_number, stamps, card_settings_id) VALUES (?, ?, 0, 1)',
         ).run(id, newCardNumber());
+        return true;
       })();
+      if (!created) return fail(EMAIL_TAKEN);
       return ok(null, 'Registo efetuado com sucesso. Já pode iniciar sessão.');
     },
   );
@@ -260,14 +263,14 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       const first = (b.first_name ?? '').trim();
       const last = (b.last_name ?? '').trim();
       const nif = digitsText(b.nif);
-      const mobile = digitsText(b.mobile);
+      const mobile = mobileDigits(b.mobile);
       const gender = b.gender ?? '';
       // "1970-01-01" is how the app says "not given".
       const birth = b.birth_date === '1970-01-01' ? '' : (b.birth_date ?? '').trim();
-      if (!first || first.length > 50) return fail('Indique o primeiro nome (até 50 caracteres).');
-      if (!last || last.length > 50) return fail('Indique o último nome (até 50 caracteres).');
+      const nameFault = nameProblem(first, 'primeiro nome', 1, 50) ?? nameProblem(last, 'último nome', 1, 50);
+      if (nameFault) return fail(nameFault);
       if (nif && !/^\d{9}$/.test(nif)) return fail('O NIF deve ter 9 dígitos.');
-      if (mobile.length > 9) return fail('O número de telemóvel deve ter no máximo 9 dígitos.');
+      if (mobile === undefined) return fail(MOBILE_PROBLEM);
       if (!['', 'M', 'F', 'O'].includes(gender)) return fail('Género inválido.');
       if (birth && (!isCalendarDate(birth) || birth > todayText()))
         return fail('Data de nascimento inválida.');
@@ -305,9 +308,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       db.transaction(() => {
         db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, session.customerId);
         // The phone that changed the password stays signed in; any other session ends.
-        db.prepare(
-          'UPDATE sessions SET revoked_at = ? WHERE customer_id = ? AND id <> ? AND revoked_at IS NULL',
-        ).run(nowIso(), session.customerId, session.id);
+        db.prepare('DELETE FROM sessions WHERE customer_id = ? AND id <> ?').run(
+          session.customerId,
+          session.id,
+        );
       })();
       return ok(null, 'Password alterada com sucesso.');
     },
@@ -316,7 +320,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: { email: string; password?: string } }>(
     '/cms/user/recover',
     {
-      onRequest: anon,
+      onRequest: [anon, limits.byAddress('recover')],
+      preHandler: limits.byEmail('recover', bodyEmail),
       schema: {
         body: { type: 'object', required: ['email'], properties: { email: text, password: optionalText } },
       },
@@ -328,13 +333,23 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         { id: number; email: string } | undefined;
       if (customer) {
         const token = randomBytes(32).toString('base64url');
-        db.prepare(
-          'INSERT INTO password_resets (customer_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        ).run(customer.id, sha256(token), nowIso(), addMs(HOUR));
-        const link = `${ctx.publicUrl}/recover/${token}`;
-        ctx.outbox.push({ to: customer.email, subject: 'Recuperar password', link, created_at: nowIso() });
+        db.transaction(() => {
+          db.prepare(
+            'INSERT INTO password_resets (customer_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          ).run(customer.id, sha256(token), nowIso(), addMs(HOUR));
+          // Only the latest few links of a customer stay valid.
+          db.prepare(
+            `DELETE FROM password_resets WHERE customer_id = ? AND id NOT IN
+              (SELECT id FROM password_resets WHERE customer_id = ? ORDER BY id DESC LIMIT ?)`,
+          ).run(customer.id, customer.id, MAX_RESET_LINKS);
+        })();
         // Development outbox: a real deployment would e-mail this link.
-        console.log(`[outbox] Recuperação de password para ${customer.email}: ${link}`);
+        if (ctx.devTools) {
+          const link = `${ctx.publicUrl}/recover/${token}`;
+          ctx.outbox.push({ to: customer.email, subject: 'Recuperar password', link, created_at: nowIso() });
+          ctx.outbox.splice(0, ctx.outbox.length - MAX_OUTBOX);
+          console.log(`[outbox] Recuperação de password para ${customer.email}: ${link}`);
+        }
       }
       return ok(null, RECOVER_SENT);
     },
@@ -364,9 +379,16 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.post('/cms/user/image', { onRequest: auth }, async (request) => {
-    const file = await request.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
-    if (!file || file.fieldname !== 'image') return fail('Envie a imagem no campo "image".');
-    const bytes = await file.toBuffer();
+    let bytes: Buffer;
+    try {
+      const file = await request.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
+      if (!file || file.fieldname !== 'image') return fail('Envie a imagem no campo "image".');
+      bytes = await file.toBuffer();
+    } catch (error) {
+      // A body cut short or without its boundary is the client's fault, not ours.
+      if ((error as FastifyError).statusCode) throw error;
+      throw Object.assign(new Error('unreadable multipart body', { cause: error }), { statusCode: 400 });
+    }
     const type = imageType(bytes);
     if (!type) return fail('O ficheiro enviado não é uma imagem válida (JPEG, PNG, WebP ou GIF).');
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;

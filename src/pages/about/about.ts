@@ -20,7 +20,7 @@ import { AboutInfo } from '../../models/about/about';
 import { hasValue } from '../../models/user/user';
 import { AboutProvider } from '../../providers/about/about';
 import { EventBus } from '../../providers/events/event-bus';
-import { LoadingProvider, Refresher } from '../../providers/ui/loading';
+import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
 
 addIcons({ informationCircleOutline });
 
@@ -52,11 +52,9 @@ export class AboutPage implements OnInit {
   }
 
   async load(loading?: boolean, refresher?: Refresher): Promise<void> {
-    this.loadingProvider.show(loading);
-    const result = await this.provider.all();
+    const result = await whileLoading(this.loadingProvider, () => this.provider.all(), loading, refresher);
     // Taken whatever the status; a reply without data keeps what was there.
     if (result.ok && hasValue(result.body.data)) this.info.set(result.body.data as AboutInfo);
-    this.loadingProvider.hide(refresher);
   }
 
   viewInfo(): void {

@@ -36,7 +36,7 @@ import { QrImageProvider } from '../../providers/qr/qr-image';
 import { StorageProvider } from '../../providers/storage/storage';
 import { AlertProvider } from '../../providers/ui/alert';
 import { imageSrc } from '../../providers/ui/image-url';
-import { LoadingProvider, Refresher } from '../../providers/ui/loading';
+import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 
@@ -137,9 +137,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async load(loading?: boolean, refresher?: Refresher): Promise<void> {
-    this.loadingProvider.show(loading);
-    const result = await this.users.profile();
-    this.loadingProvider.hide(refresher);
+    const result = await whileLoading(this.loadingProvider, () => this.users.profile(), loading, refresher);
     defineRefresher();
     // A profile without its token would replace the stored session by one that cannot be used.
     if (

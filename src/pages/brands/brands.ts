@@ -1,34 +1,31 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  DestroyRef,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNav } from '../../app/navigator';
+import { RefresherComponent } from '../../components/refresher/refresher';
+import { TileComponent } from '../../components/tile/tile';
+import { TilePlaceholdersComponent } from '../../components/tile/tile-placeholders';
 import { Brand, Category, parseCategories } from '../../models/brand/brand';
 import { Identifier } from '../../models/card/card';
 import { isSuccess } from '../../models/envelope/envelope';
-import { itemIcon } from '../../models/novelty/novelty';
 import { isRecord } from '../../models/user/user';
 import { EventBus } from '../../providers/events/event-bus';
 import { ProductProvider } from '../../providers/product/product';
-import { cssImageUrl } from '../../providers/ui/image-url';
-import { LoadingProvider, Refresher } from '../../providers/ui/loading';
+import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
 
 @Component({
   selector: 'page-brands',
-  // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent],
+  imports: [
+    RefresherComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    TileComponent,
+    TilePlaceholdersComponent,
+  ],
   templateUrl: './brands.html',
   styleUrl: './brands.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,9 +34,6 @@ export class BrandsPage implements OnInit {
   /** None until the first successful reply; three placeholder tiles stand in for it. */
   readonly products = signal<Category[] | undefined>(undefined);
   readonly loading = false;
-  protected readonly placeholders = [0, 1, 2];
-  protected readonly icon = itemIcon;
-  protected readonly background = cssImageUrl;
 
   private readonly nav = injectNav();
   private readonly provider = inject(ProductProvider);
@@ -59,9 +53,7 @@ export class BrandsPage implements OnInit {
   }
 
   async load(loading?: boolean, refresher?: Refresher): Promise<void> {
-    this.loadingProvider.show(loading);
-    const result = await this.provider.sorted();
-    this.loadingProvider.hide(refresher);
+    const result = await whileLoading(this.loadingProvider, () => this.provider.sorted(), loading, refresher);
     if (!result.ok || !isSuccess(result.body)) return;
     this.products.set(this.parseCategories(result.body.data));
   }

@@ -9,16 +9,10 @@ import {
   signal,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-item-option.js';
@@ -26,9 +20,10 @@ import { defineCustomElement as defineOptions } from '@ionic/core/components/ion
 import { defineCustomElement as defineSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { addIcons } from 'ionicons';
 import { mailOpenOutline, mailOutline, trashOutline } from 'ionicons/icons';
-import { AppBackButton } from '../../app/back-button';
 import { injectNav } from '../../app/navigator';
 import { ProgressiveList } from '../../app/progressive-list';
+import { BackHeaderComponent } from '../../components/back-header/back-header';
+import { RefresherComponent } from '../../components/refresher/refresher';
 import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { Message } from '../../models/message/message';
 import { formatDay, isUnread, localDateTimeText, withoutId } from '../../models/message/message-format';
@@ -36,7 +31,7 @@ import { isRecord } from '../../models/user/user';
 import { EventBus } from '../../providers/events/event-bus';
 import { MessageProvider } from '../../providers/message/message';
 import { AlertProvider } from '../../providers/ui/alert';
-import { LoadingProvider, Refresher } from '../../providers/ui/loading';
+import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
 import { confirmDelete } from './confirm-delete';
 
 addIcons({ mailOutline, mailOpenOutline, trashOutline });
@@ -47,19 +42,7 @@ addIcons({ mailOutline, mailOpenOutline, trashOutline });
 
 @Component({
   selector: 'page-messages',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    AppBackButton,
-  ],
+  imports: [RefresherComponent, BackHeaderComponent, IonContent, IonList, IonItem, IonLabel],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './messages.html',
   styleUrl: './messages.scss',
@@ -92,13 +75,11 @@ export class MessagesPage implements OnInit {
   }
 
   async load(loading?: boolean, refresher?: Refresher): Promise<void> {
-    this.loadingProvider.show(loading);
-    const result = await this.provider.all();
+    const result = await whileLoading(this.loadingProvider, () => this.provider.all(), loading, refresher);
     // A reply without a list (a refusal) keeps what is shown, as a failed request does.
     if (result.ok && Array.isArray(result.body.data)) {
       this.messages.set(result.body.data.filter(isRecord) as unknown as Message[]);
     }
-    this.loadingProvider.hide(refresher);
   }
 
   protected more(event: Event): void {

@@ -15,19 +15,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineIcon } from '../../app/icons';
 import { defineRefresher } from '../../app/refresher';
 import { injectNav } from '../../app/navigator';
+import { TileComponent } from '../../components/tile/tile';
+import { TilePlaceholdersComponent } from '../../components/tile/tile-placeholders';
 import { isSuccess } from '../../models/envelope/envelope';
-import { Novelty, itemIcon } from '../../models/novelty/novelty';
+import { Novelty } from '../../models/novelty/novelty';
 import { isRecord } from '../../models/user/user';
 import { EventBus } from '../../providers/events/event-bus';
 import { NoveltyProvider } from '../../providers/novelty/novelty';
-import { cssImageUrl } from '../../providers/ui/image-url';
-import { LoadingProvider, Refresher } from '../../providers/ui/loading';
+import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
 
 defineIcon();
 
 @Component({
   selector: 'page-novelties',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TileComponent, TilePlaceholdersComponent],
   // ion-icon and the refresher are the plain web components (defineIcon, defineRefresher).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './novelties.html',
@@ -38,9 +39,6 @@ export class NoveltiesPage implements OnInit {
   /** None until the first successful reply; placeholders stand in for it (and for the loading indicator). */
   readonly novelties = signal<Novelty[] | undefined>(undefined);
   readonly loading = false;
-  protected readonly placeholders = [0, 1, 2];
-  protected readonly icon = itemIcon;
-  protected readonly background = cssImageUrl;
 
   private readonly nav = injectNav();
   private readonly provider = inject(NoveltyProvider);
@@ -60,9 +58,7 @@ export class NoveltiesPage implements OnInit {
   }
 
   async load(loading?: boolean, refresher?: Refresher): Promise<void> {
-    this.loadingProvider.show(loading);
-    const result = await this.provider.all();
-    this.loadingProvider.hide(refresher);
+    const result = await whileLoading(this.loadingProvider, () => this.provider.all(), loading, refresher);
     defineRefresher();
     if (!result.ok || !isSuccess(result.body)) return;
     const data = result.body.data;

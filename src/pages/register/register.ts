@@ -8,17 +8,13 @@ import {
 } from '@angular/core';
 import { withConsents } from '../../models/user/user';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { ModalContext } from '../../app/modal-host';
 import { SETTINGS } from '../../app/settings';
+import { MarketingConsentComponent } from '../../components/marketing-consent/marketing-consent';
+import { ModalHeaderComponent } from '../../components/modal-header/modal-header';
 import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { AlertProvider } from '../../providers/ui/alert';
 import { LinkProvider } from '../../providers/ui/link';
@@ -26,7 +22,6 @@ import { LoadingProvider } from '../../providers/ui/loading';
 import { UserProvider } from '../../providers/user/user';
 import { RegisterForm, emptyRegisterForm, isRegisterValid, passwordsOk } from './register-rules';
 
-addIcons({ close });
 // The plain web component: its Angular wrapper would land in the bundle that every screen loads first.
 defineToggle();
 
@@ -34,7 +29,7 @@ type TextField = 'email' | 'first_name' | 'last_name' | 'mobile' | 'password' | 
 
 @Component({
   selector: 'page-register',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonInput],
+  imports: [ModalHeaderComponent, MarketingConsentComponent, IonButton, IonContent, IonInput],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './register.html',
   styleUrl: './register.scss',
@@ -61,9 +56,13 @@ export class RegisterPage {
     if (field === 'password') this.passwordTouched.set(true);
   }
 
-  protected onToggle(field: 'accepts_marketing' | 'accepts_terms', event: Event): void {
+  protected onMarketing(checked: boolean): void {
+    this.form.update((form) => ({ ...form, accepts_marketing: checked }));
+  }
+
+  protected onTerms(event: Event): void {
     const checked = (event as CustomEvent<{ checked: boolean }>).detail.checked;
-    this.form.update((form) => ({ ...form, [field]: checked }));
+    this.form.update((form) => ({ ...form, accepts_terms: checked }));
   }
 
   async onRegister(): Promise<void> {

@@ -12,13 +12,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { locationSharp } from 'ionicons/icons';
 import { injectNav } from '../../app/navigator';
+import { RefresherComponent } from '../../components/refresher/refresher';
 import { Coordinate, Store, distanceLine, hasDistance, hasLoyalty, isShown } from '../../models/store/store';
 import { isRecord } from '../../models/user/user';
 import { GeolocationAdapter } from '../../platform/geolocation';
@@ -26,7 +25,7 @@ import { PlatformInfo } from '../../platform/platform';
 import { EventBus } from '../../providers/events/event-bus';
 import { StoreProvider } from '../../providers/store/store';
 import { AlertProvider } from '../../providers/ui/alert';
-import { LoadingProvider, Refresher } from '../../providers/ui/loading';
+import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
 
 addIcons({ locationSharp });
 
@@ -41,17 +40,7 @@ export const POSITION_TIMEOUT = 15000;
   selector: 'page-stores',
   // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RefresherComponent, IonList, IonItem, IonLabel],
   templateUrl: './stores.html',
   styleUrl: './stores.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -88,17 +77,21 @@ export class StoresPage implements OnInit {
   }
 
   async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+    // The indicator covers the position request too; loadStores hides it.
     this.loadingProvider.show(loading);
     const position = await this.geolocation.currentPosition(POSITION_TIMEOUT, true);
     await this.loadStores(position ?? null, loading, refresher);
   }
 
   async loadStores(coordinate: Coordinate | null, loading?: boolean, refresher?: Refresher): Promise<void> {
-    this.loadingProvider.show(loading);
-    const result = await this.provider.all(coordinate);
+    const result = await whileLoading(
+      this.loadingProvider,
+      () => this.provider.all(coordinate),
+      loading,
+      refresher,
+    );
     if (!result.ok) {
       void this.alerts.networkError();
-      this.loadingProvider.hide(refresher);
       return;
     }
     // The reply's list is taken whatever its status; a reply without one brings the placeholders back.
@@ -106,7 +99,6 @@ export class StoresPage implements OnInit {
     const list = Array.isArray(data) ? (data.filter(isRecord) as unknown as Store[]) : undefined;
     this.stores.set(list);
     this.provider.set(list ?? []);
-    this.loadingProvider.hide(refresher);
   }
 
   async loadDistricts(): Promise<void> {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Fakes, createFakes, deferred, flush, provideFakes } from '../../testing/fakes';
-import { LoadingProvider } from './loading';
+import { LoadingProvider, whileLoading } from './loading';
 
 describe('LoadingProvider', () => {
   let fakes: Fakes;
@@ -84,5 +84,36 @@ describe('LoadingProvider', () => {
     loading.show();
     await flush();
     expect(fakes.loadings.onScreen).toBe(1);
+  });
+});
+
+describe('whileLoading', () => {
+  function recorder() {
+    const order: string[] = [];
+    const indicator = {
+      show: vi.fn((loading?: boolean) => void order.push(`show ${loading}`)),
+      hide: vi.fn((refresher?: unknown) => void order.push(refresher ? 'hide with refresher' : 'hide')),
+    };
+    return { order, indicator };
+  }
+
+  it.each<[string, boolean | undefined, boolean]>([
+    ['a first load', undefined, false],
+    ['a pull-to-refresh', false, true],
+  ])('%s: the indicator around the call, the reply handed back', async (_name, flag, pulled) => {
+    const { order, indicator } = recorder();
+    const refresher = pulled ? { complete: vi.fn() } : undefined;
+    const reply = await whileLoading(indicator, async () => (order.push('call'), 'reply'), flag, refresher);
+    expect(reply).toBe('reply');
+    expect(order).toEqual([`show ${flag}`, 'call', pulled ? 'hide with refresher' : 'hide']);
+    expect(indicator.hide).toHaveBeenCalledWith(refresher);
+  });
+
+  it('a call that throws still hides the indicator and ends the gesture, and the error reaches the caller', async () => {
+    const { indicator } = recorder();
+    const refresher = { complete: vi.fn() };
+    const failing = whileLoading(indicator, () => Promise.reject(new Error('boom')), false, refresher);
+    await expect(failing).rejects.toThrow('boom');
+    expect(indicator.hide).toHaveBeenCalledExactlyOnceWith(refresher);
   });
 });

@@ -49,3 +49,21 @@ export class LoadingProvider {
     return this.loading !== undefined;
   }
 }
+
+/**
+ * The load pattern of the screens: the indicator while `call` runs (none when `loading` is false, as under a
+ * pull-to-refresh), then the indicator hidden and the refresher's gesture ended, whatever the call brought.
+ */
+export async function whileLoading<T>(
+  indicator: Pick<LoadingProvider, 'show' | 'hide'>,
+  call: () => Promise<T>,
+  loading?: boolean,
+  refresher?: Refresher | null,
+): Promise<T> {
+  indicator.show(loading);
+  try {
+    return await call();
+  } finally {
+    indicator.hide(refresher);
+  }
+}

@@ -1,25 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { ModalContext } from '../../../app/modal-host';
 import { injectNav } from '../../../app/navigator';
 import { SETTINGS } from '../../../app/settings';
+import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
 import { AboutInfo } from '../../../models/about/about';
 import { hasValue } from '../../../models/user/user';
 import { DeviceInfoAdapter } from '../../../platform/device-info';
@@ -27,13 +13,9 @@ import { PlatformInfo } from '../../../platform/platform';
 import { LinkProvider } from '../../../providers/ui/link';
 import { infoButtons, poweredByLink } from './info-rules';
 
-addIcons({ close });
-
 @Component({
   selector: 'page-info',
-  // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter],
+  imports: [ModalHeaderComponent, IonButton, IonContent, IonFooter],
   templateUrl: './info.html',
   styleUrl: './info.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

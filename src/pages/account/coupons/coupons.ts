@@ -1,31 +1,17 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppBackButton } from '../../../app/back-button';
+import { BackHeaderComponent } from '../../../components/back-header/back-header';
+import { RefresherComponent } from '../../../components/refresher/refresher';
 import { firstCard } from '../../../models/card/card';
 import { Coupon } from '../../../models/coupon/coupon';
 import { couponHeading, formatCouponDate } from '../../../models/coupon/coupon-format';
 import { User, isRecord } from '../../../models/user/user';
-import { LoadingProvider, Refresher } from '../../../providers/ui/loading';
+import { LoadingProvider, Refresher, whileLoading } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
 
 @Component({
   selector: 'page-coupons',
-  imports: [
-    AppBackButton,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-  ],
+  imports: [BackHeaderComponent, RefresherComponent, IonContent],
   templateUrl: './coupons.html',
   styleUrl: './coupons.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -51,9 +37,12 @@ export class CouponsPage implements OnInit {
       refresher?.complete();
       return;
     }
-    this.loadingProvider.show(loading);
-    const result = await this.users.coupons(card.id);
-    this.loadingProvider.hide(refresher);
+    const result = await whileLoading(
+      this.loadingProvider,
+      () => this.users.coupons(card.id),
+      loading,
+      refresher,
+    );
     if (result.ok) this.coupons.set(result.body.data);
   }
 

@@ -9,22 +9,17 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { ModalContext } from '../../../app/modal-host';
 import { injectNav } from '../../../app/navigator';
+import { MarketingConsentComponent } from '../../../components/marketing-consent/marketing-consent';
+import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { hasValue, User, withConsents } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';
@@ -44,15 +39,14 @@ import {
   refill,
 } from './edit-rules';
 
-addIcons({ close });
 // The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
-[defineDatetime, defineModal, defineSelect, defineSelectOption, defineToggle].forEach((define) => define());
+[defineDatetime, defineModal, defineSelect, defineSelectOption].forEach((define) => define());
 
 type TextField = 'first_name' | 'last_name' | 'nif' | 'mobile';
 
 @Component({
   selector: 'page-edit',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonInput],
+  imports: [ModalHeaderComponent, MarketingConsentComponent, IonButton, IonContent, IonInput],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './edit.html',
   styleUrl: './edit.scss',
@@ -114,8 +108,7 @@ export class EditPage implements ViewWillEnter {
     this.form.update((form) => ({ ...form, gender: value ?? '' }));
   }
 
-  protected onMarketing(event: Event): void {
-    const checked = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+  protected onMarketing(checked: boolean): void {
     this.form.update((form) => ({ ...form, accepts_marketing: checked }));
   }
 

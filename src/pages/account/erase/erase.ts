@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppBackButton } from '../../../app/back-button';
+import { BackHeaderComponent } from '../../../components/back-header/back-header';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { User } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';
@@ -16,7 +12,7 @@ import { UserProvider } from '../../../providers/user/user';
 
 @Component({
   selector: 'page-erase',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, AppBackButton],
+  imports: [BackHeaderComponent, IonContent, IonButton],
   templateUrl: './erase.html',
   styleUrl: './erase.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -8,17 +8,12 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { ModalContext } from '../../../app/modal-host';
+import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
 import { Identifier, firstCard } from '../../../models/card/card';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { Store } from '../../../models/store/store';
@@ -29,7 +24,6 @@ import { AlertProvider } from '../../../providers/ui/alert';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { MAX_FEEDBACK, canSend } from './feedback-rules';
 
-addIcons({ close });
 // The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
 [defineSelect, defineSelectOption, defineTextarea].forEach((define) => define());
 
@@ -38,7 +32,7 @@ const NETWORK_ERROR = 'Erro de rede';
 
 @Component({
   selector: 'page-feedback',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [ModalHeaderComponent, IonButton, IonContent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './feedback.html',
   styleUrl: './feedback.scss',

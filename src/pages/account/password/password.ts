@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalContext } from '../../../app/modal-host';
+import { PopupFormComponent } from '../../../components/popup-form/popup-form';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { AlertProvider } from '../../../providers/ui/alert';
 import { LoadingProvider } from '../../../providers/ui/loading';
@@ -11,9 +11,9 @@ import { isPasswordChangeValid } from './password-rules';
 
 @Component({
   selector: 'page-password',
-  imports: [IonContent, IonInput, IonButton],
+  imports: [IonContent, IonInput, PopupFormComponent],
   templateUrl: './password.html',
-  styleUrl: './popup.scss',
+  styleUrl: './popup-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasswordPage {

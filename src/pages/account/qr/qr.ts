@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppBackButton } from '../../../app/back-button';
+import { BackHeaderComponent } from '../../../components/back-header/back-header';
 import { QrImageProvider } from '../../../providers/qr/qr-image';
 
 @Component({
   selector: 'page-qr',
-  imports: [AppBackButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent],
+  imports: [BackHeaderComponent, IonContent],
   templateUrl: './qr.html',
   styleUrl: './qr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

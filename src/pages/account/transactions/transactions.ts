@@ -8,22 +8,17 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { AppBackButton } from '../../../app/back-button';
 import { ProgressiveList } from '../../../app/progressive-list';
+import { BackHeaderComponent } from '../../../components/back-header/back-header';
+import { RefresherComponent } from '../../../components/refresher/refresher';
 import { firstCard } from '../../../models/card/card';
 import { Transaction } from '../../../models/transaction/transaction';
 import { stampsText, whenText } from '../../../models/transaction/transaction-format';
 import { User, isRecord } from '../../../models/user/user';
-import { LoadingProvider, Refresher } from '../../../providers/ui/loading';
+import { LoadingProvider, Refresher, whileLoading } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
 
 // The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
@@ -32,16 +27,7 @@ defineInfiniteContent();
 
 @Component({
   selector: 'page-transactions',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    AppBackButton,
-  ],
+  imports: [RefresherComponent, BackHeaderComponent, IonContent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './transactions.html',
   styleUrl: './transactions.scss',
@@ -79,12 +65,15 @@ export class TransactionsPage implements OnInit {
       refresher?.complete();
       return;
     }
-    this.loadingProvider.show(loading);
-    const result = await this.users.transactions(card.id);
+    const result = await whileLoading(
+      this.loadingProvider,
+      () => this.users.transactions(card.id),
+      loading,
+      refresher,
+    );
     if (result.ok) {
       const data = result.body.data;
       this.transactions.set(Array.isArray(data) ? (data.filter(isRecord) as Transaction[]) : undefined);
     }
-    this.loadingProvider.hide(refresher);
   }
 }

@@ -9,14 +9,10 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppBackButton } from '../../../app/back-button';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
+import { BackHeaderComponent } from '../../../components/back-header/back-header';
 import { Brand } from '../../../models/brand/brand';
 import { Identifier } from '../../../models/card/card';
 import { isFacebook, itemIcon } from '../../../models/novelty/novelty';
@@ -34,7 +30,7 @@ addIcons({ shareSocialOutline });
   selector: 'page-brand',
   // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [AppBackButton, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [BackHeaderComponent, IonButton, IonContent],
   templateUrl: './brand.html',
   styleUrl: './brand.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

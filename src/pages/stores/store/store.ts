@@ -11,18 +11,14 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppBackButton } from '../../../app/back-button';
 import { addIcons } from 'ionicons';
 import { callOutline, mailOutline } from 'ionicons/icons';
+import { BackHeaderComponent } from '../../../components/back-header/back-header';
 import { Store, hasDistance, mailUri, storePosition, telUri } from '../../../models/store/store';
 import { BrowserAdapter } from '../../../platform/browser';
 import { DirectionsAdapter } from '../../../platform/directions';
@@ -35,18 +31,7 @@ addIcons({ callOutline, mailOutline });
   selector: 'page-store',
   // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
-    AppBackButton,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [BackHeaderComponent, IonContent, IonList, IonListHeader, IonItem, IonLabel],
   templateUrl: './store.html',
   styleUrl: './store.scss',
   // Leaflet builds the map's DOM itself, so its rules cannot carry Angular's scoping attributes;

@@ -1,23 +1,14 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppBackButton } from '../../../../app/back-button';
+import { BackHeaderComponent } from '../../../../components/back-header/back-header';
 import { LinkProvider } from '../../../../providers/ui/link';
 import { linkOfClick } from '../../../../providers/ui/links';
 
 @Component({
   selector: 'page-html-info',
-  imports: [AppBackButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent],
+  imports: [BackHeaderComponent, IonContent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-back-button /></ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appBackHeader>{{ title() }}</ion-header>
     <ion-content class="ion-padding">
       <!-- Catches clicks on the links inside (Enter on a focused link clicks too); the block itself is not a control. -->
       <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->

@@ -1,0 +1,242 @@
+// Load figures of the demo backend on loopback, against scratch data folders: requests per second and latency of a
+// read (novelty/all), a sign-in and a stamp redemption; then the read's p99 while a flood hits the rate-limited
+// routes (sign-in, registration, recovery, the till). Bounded in time: BENCH_SECONDS (default 8) per measurement.
+// Ports from BENCH_PORT (default 8400), one per server.
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const BASE_PORT = Number(process.env.BENCH_PORT ?? 8400);
+const ENTITY = { authorization: '1', 'content-type': 'application/json' };
+const DEMO = JSON.stringify({
+  email: 'demo@gusteno.pt',
+  password: 'gusteno123',
+  device_id: '',
+  client_type: 'web',
+});
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let nextPort = BASE_PORT;
+
+/** The demo backend as `npm run server` starts it, on its own data folder; `stop()` ends it and removes the data. */
+async function startServer(env) {
+  const port = nextPort++;
+  const dataDir = mkdtempSync(join(tmpdir(), 'gusteno-load-'));
+  const secret = randomBytes(18).toString('base64url');
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: join(dataDir, 'no-web'),
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      DEV_TOOLS: '1',
+      STAFF_SECRET: secret,
+      LOG: '',
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const server = {
+    url,
+    secret,
+    async stop() {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      for (let i = 0; i < 50 && (await up(url)); i++) await sleep(100);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  for (let i = 0; i < 150; i++) {
+    if (await up(url)) return server;
+    await sleep(200);
+  }
+  await server.stop();
+  throw new Error(`the server on port ${port} did not start`);
+}
+
+async function up(url) {
+  try {
+    return (await fetch(`${url}/cms/about/app`, { headers: ENTITY })).ok;
+  } catch {
+    return false;
+  }
+}
+
+function run(options) {
+  return autocannon({ connections: 10, duration: SECONDS, ...options });
+}
+
+function report(what, result, note = '') {
+  const line = {
+    what,
+    rps: Math.round(result.requests.average),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    note,
+  };
+  console.log(
+    `${what.padEnd(44)} ${String(line.rps).padStart(6)} req/s   p50 ${String(line.p50).padStart(4)} ms   p99 ${String(line.p99).padStart(5)} ms${line.errors ? `   ${line.errors} errors` : ''}${note ? `   ${note}` : ''}`,
+  );
+  return line;
+}
+
+const read = (url) => run({ url: `${url}/cms/novelty/all`, headers: ENTITY });
+
+async function capacity() {
+  // Limits far above the load, so that the work itself is measured.
+  const server = await startServer({ RATE_LIMIT_FACTOR: '100000' });
+  try {
+    report('read: GET novelty/all', await read(server.url));
+
+    let signedIn = 0;
+    const login = await run({
+      url: `${server.url}/cms/user/login`,
+      method: 'POST',
+      headers: ENTITY,
+      body: DEMO,
+      requests: [{ onResponse: (status, body) => (signedIn += body.includes('"success"') ? 1 : 0) }],
+    });
+    report('sign-in: POST user/login (scrypt)', login, `${signedIn} signed in`);
+
+    const customer = await (await fetch(`${server.url}/dev/customer`, { method: 'POST' })).json();
+    const token = (
+      await (
+        await fetch(`${server.url}/cms/user/login`, {
+          method: 'POST',
+          headers: ENTITY,
+          body: JSON.stringify({ ...customer, device_id: '' }),
+        })
+      ).json()
+    ).data.token;
+
+    // Codes first (the till's own figure), then each one spent once.
+    const codes = [];
+    const issue = await run({
+      url: `${server.url}/till/code`,
+      method: 'POST',
+      headers: { authorization: `Bearer ${server.secret}` },
+      amount: 20_000,
+      requests: [{ onResponse: (status, body) => status === 200 && codes.push(JSON.parse(body).code) }],
+    });
+    report('issue a stamp code: POST /till/code', issue, `${codes.length} codes`);
+
+    let next = 0;
+    let stamped = 0;
+    const redeem = await run({
+      url: `${server.url}/cms/app/selfie/`,
+      method: 'POST',
+      headers: { authorization: token, 'content-type': 'application/json' },
+      amount: codes.length,
+      requests: [
+        {
+          setupRequest: (request) => ({
+            ...request,
+            body: JSON.stringify({ code: codes[next++] ?? 'GST-X' }),
+          }),
+          onResponse: (status, body) => (stamped += body.includes('"success"') ? 1 : 0),
+        },
+      ],
+    });
+    report('stamp redemption: POST app/selfie/', redeem, `${stamped} of ${codes.length} stamped`);
+  } finally {
+    await server.stop();
+  }
+}
+
+/**
+ * 50 connections that cycle through the rate-limited routes, from a process of their own (this same script with
+ * --flood) so that the read's client does not share its event loop.
+ */
+function flood(url, secret) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [new URL(import.meta.url).pathname, '--flood', url], {
+      env: { ...process.env, BENCH_STAFF_SECRET: secret },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('error', reject);
+    child.on('exit', () => resolve(JSON.parse(out)));
+  });
+}
+
+async function floodHere(url, secret) {
+  const json = { ...ENTITY };
+  let refused = 0;
+  const count = (status, body) =>
+    (refused += status === 429 || body.includes('Demasiadas tentativas') ? 1 : 0);
+  const result = await run({
+    url,
+    connections: 50,
+    duration: SECONDS + 2,
+    requests: [
+      { method: 'POST', path: '/cms/user/login', headers: json, body: DEMO, onResponse: count },
+      {
+        method: 'POST',
+        path: '/cms/user/register',
+        headers: json,
+        body: '{"email":"nova@exemplo.pt","first_name":"Ana","last_name":"Lopes","password":"segredo123","repeat_password":"segredo123","accepts_terms":true}',
+        onResponse: count,
+      },
+      {
+        method: 'POST',
+        path: '/cms/user/recover',
+        headers: json,
+        body: '{"email":"demo@gusteno.pt","password":""}',
+        onResponse: count,
+      },
+      {
+        method: 'POST',
+        path: '/till/code',
+        headers: { authorization: `Bearer ${secret}` },
+        onResponse: count,
+      },
+    ],
+  });
+  console.log(JSON.stringify({ ...result, refused }));
+}
+
+async function underFlood(label, env) {
+  const server = await startServer(env);
+  try {
+    const idle = report(`read, idle (${label})`, await read(server.url));
+    const flooding = flood(server.url, server.secret);
+    // The flood spends what the limits allow before the read is measured.
+    await sleep(1500);
+    const loaded = report(`read, under the flood (${label})`, await read(server.url));
+    const f = await flooding;
+    report(
+      `  the flood itself (${label})`,
+      f,
+      `${f.requests.total} requests, ${f.refused} refused by the limits`,
+    );
+    const ratio = loaded.p99 / Math.max(idle.p99, 1);
+    console.log(
+      `  read p99 under the flood / idle: ×${ratio.toFixed(2)} (${ratio <= 2 ? 'within' : 'over'} ×2)\n`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+if (process.argv[2] === '--flood') {
+  await floodHere(process.argv[3], process.env.BENCH_STAFF_SECRET);
+} else {
+  console.log(`Demo backend on loopback, ${SECONDS} s per measurement, 10 connections unless said\n`);
+  await capacity();
+  console.log('');
+  await underFlood('limits as shipped', {});
+  await underFlood('refusals not delayed', { RATE_LIMIT_DELAY_MS: '0' });
+}

@@ -1,0 +1,150 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import type { Context } from '../context.js';
+import { sha256 } from '../crypto.js';
+import { fail } from '../envelope.js';
+import { PAGE_CSP, escapeHtml, page, readFormBodies, sendHtml } from '../html.js';
+import type { Limiters } from '../limits.js';
+import { issueStampCode } from '../stamps.js';
+
+const COOKIE = 'gusteno_till';
+/** Browsers keep a cookie for at most about 400 days. */
+const COOKIE_SECONDS = 400 * 24 * 60 * 60;
+const WRONG_SECRET = 'Segredo do balcão incorreto.';
+
+const storeQuery = { type: 'object', properties: { store: { type: 'integer' } } } as const;
+
+function sameText(a: string, b: string): boolean {
+  return timingSafeEqual(Buffer.from(sha256(a)), Buffer.from(sha256(b)));
+}
+
+/** What the browser keeps: a value derived from the secret, so the cookie never holds the secret itself. */
+function cookieValue(secret: string): string {
+  return createHmac('sha256', secret).update('gusteno till').digest('base64url');
+}
+
+function cookieOf(request: FastifyRequest): string {
+  const header = request.headers.cookie ?? '';
+  for (const part of header.split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === COOKIE) return value.join('=');
+  }
+  return '';
+}
+
+function bearer(request: FastifyRequest): string {
+  const value = request.headers.authorization ?? '';
+  return value.startsWith('Bearer ') ? value.slice(7).trim() : '';
+}
+
+/**
+ * The till at the restaurant counter: staff only. The page asks once for the staff secret and keeps a cookie for
+ * that browser; every code is issued by a POST, counted per address.
+ */
+export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters): void {
+  const secret = ctx.staffSecret;
+  const knowsSecret = (given: unknown) => typeof given === 'string' && !!secret && sameText(given, secret);
+  const hasCookie = (request: FastifyRequest) =>
+    !!secret && !!cookieOf(request) && sameText(cookieOf(request), cookieValue(secret));
+  const tillLimit = limits.byAddress('till');
+
+  const action = (store?: number) => (store === undefined ? '/till' : `/till?store=${store}`);
+  const askSecret = (reply: FastifyReply, store: number | undefined, error = '') =>
+    sendHtml(
+      reply,
+      page(
+        'Balcão — Gusteno',
+        `<h1>Balcão</h1>${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<p>Indique o segredo do balcão uma vez; este navegador passa a mostrar os códigos de carimbo.</p>
+<form method="post" action="${action(store)}">
+<label>Segredo do balcão <input type="password" name="secret" required autocomplete="current-password"></label>
+<button type="submit">Entrar</button></form>`,
+      ),
+      error ? 403 : 200,
+      PAGE_CSP,
+    );
+  const newCodeButton = (store?: number) =>
+    `<form class="inline" method="post" action="${action(store)}"><button type="submit">Novo código</button></form>`;
+
+  app.register(async (scope) => {
+    readFormBodies(scope);
+
+    scope.get<{ Querystring: { store?: number } }>(
+      '/till',
+      { schema: { querystring: storeQuery } },
+      async (request, reply) => {
+        const { store } = request.query;
+        if (!hasCookie(request)) return askSecret(reply, store);
+        return sendHtml(
+          reply,
+          page(
+            'Carimbo — Gusteno',
+            `<h1>Balcão</h1><p>Mostre um código novo a cada cliente.</p>${newCodeButton(store)}`,
+          ),
+          200,
+          PAGE_CSP,
+        );
+      },
+    );
+
+    scope.post<{ Querystring: { store?: number }; Body: { secret?: string } | undefined }>(
+      '/till',
+      {
+        onRequest: tillLimit,
+        schema: {
+          querystring: storeQuery,
+          body: { type: ['object', 'null'], properties: { secret: { type: 'string', maxLength: 200 } } },
+        },
+      },
+      async (request, reply) => {
+        const { store } = request.query;
+        const given = request.body?.secret;
+        if (given !== undefined) {
+          if (!knowsSecret(given)) return askSecret(reply, store, WRONG_SECRET);
+          const secure = request.protocol === 'https' ? '; Secure' : '';
+          reply.header(
+            'Set-Cookie',
+            `${COOKIE}=${cookieValue(secret as string)}; Path=/till; Max-Age=${COOKIE_SECONDS}; HttpOnly; SameSite=Strict${secure}`,
+          );
+        } else if (!hasCookie(request)) {
+          return askSecret(reply, store);
+        }
+        const issued = issueStampCode(ctx.db, ctx.stampCodeMinutes, store);
+        const qr = await QRCode.toDataURL(issued.code, { errorCorrectionLevel: 'M', margin: 2, width: 360 });
+        const expires = new Date(issued.expires_at).toLocaleTimeString('pt-PT', {
+          timeZone: 'Europe/Lisbon',
+          hour: '2-digit',
+          minute: '2-digit',
+        });
+        return sendHtml(
+          reply,
+          page(
+            'Carimbo — Gusteno',
+            `<h1>${escapeHtml(issued.store.name)}</h1>
+<p>Leia este código com a app Gusteno para registar o carimbo.</p>
+<p><img class="qr" src="${qr}" alt="Código QR do carimbo"></p>
+<p class="code">${escapeHtml(issued.code)}</p>
+<p>Válido uma única vez, até às ${escapeHtml(expires)}.</p>
+${newCodeButton(store)}`,
+          ),
+          200,
+          PAGE_CSP,
+        );
+      },
+    );
+  });
+
+  // For scripts (npm run stamp) and the browser tests: the secret as a bearer token.
+  app.post<{ Querystring: { store?: number } }>(
+    '/till/code',
+    { onRequest: tillLimit, schema: { querystring: storeQuery } },
+    async (request, reply) => {
+      if (!knowsSecret(bearer(request))) return reply.code(403).send(fail(WRONG_SECRET));
+      const issued = issueStampCode(ctx.db, ctx.stampCodeMinutes, request.query.store);
+      return reply
+        .header('Cache-Control', 'no-store')
+        .send({ code: issued.code, expires_at: issued.expires_at });
+    },
+  );
+}

@@ -1,0 +1,44 @@
+/** Field rules shared by registration, the profile editor and the password pages. */
+
+/** Control characters, bidirectional overrides and marks, line and paragraph separators. */
+const HIDDEN_CHARACTERS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029]/u;
+
+/** Length in characters as a person counts them (code points), not in UTF-16 units. */
+export function characters(text: string): number {
+  return [...text].length;
+}
+
+export function passwordProblem(password: unknown, repeat: unknown): string | undefined {
+  if (typeof password !== 'string' || characters(password) < 8)
+    return 'A password deve ter no mínimo 8 caracteres.';
+  if (characters(password) > 200) return 'A password não pode ter mais de 200 caracteres.';
+  if (password.trim() === '') return 'A password não pode ser feita só de espaços.';
+  if (password !== repeat) return 'As passwords não coincidem.';
+  return undefined;
+}
+
+/** A problem with a trimmed name of `label` ("primeiro nome"), or undefined. */
+export function nameProblem(name: string, label: string, min: number, max: number): string | undefined {
+  const length = characters(name);
+  if (length < min || length > max)
+    return min <= 1
+      ? `Indique o ${label} (até ${max} caracteres).`
+      : `O ${label} deve ter entre ${min} e ${max} caracteres.`;
+  if (HIDDEN_CHARACTERS.test(name)) return `O ${label} contém caracteres que não são permitidos.`;
+  return undefined;
+}
+
+export const MOBILE_PROBLEM = 'O número de telemóvel deve ter no máximo 9 dígitos (só algarismos).';
+
+/**
+ * The mobile number as stored: up to nine digits, or empty. The app sends it as text or as a number, and the
+ * number 0 for none. Undefined when it is anything else.
+ */
+export function mobileDigits(value: unknown): string | undefined {
+  if (value === null || value === undefined || value === 0) return '';
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value > 0 ? mobileDigits(String(value)) : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  return /^\d{0,9}$/.test(text) ? text : undefined;
+}

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { STAFF_SECRET, useServer } from './testing.js';
+
+const server = useServer();
+const unset = useServer({ staffSecret: undefined });
+const tight = useServer({ rateLimits: { rules: { till: { perAddress: { max: 2, minutes: 1 } } } } });
+
+const CODE = /GST-[A-Z2-9]{16}/;
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+function cookieFrom(setCookie: string | string[] | undefined): string {
+  const header = Array.isArray(setCookie) ? setCookie[0] : (setCookie ?? '');
+  return header.split(';')[0];
+}
+
+describe('issuing stamp codes is for staff only', () => {
+  it.each([
+    ['no authorization', {}],
+    ['a wrong secret', { authorization: 'Bearer nao-e-este' }],
+    ['an empty bearer', { authorization: 'Bearer ' }],
+    ['the secret without the scheme', { authorization: STAFF_SECRET }],
+    ['the entity identifier', { authorization: '1' }],
+  ])('POST /till/code with %s is refused', async (_case, headers) => {
+    const reply = await server.app.inject({ method: 'POST', url: '/till/code', headers });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.body).not.toMatch(CODE);
+    expect(reply.json()).toMatchObject({ status: 'error', message: 'Segredo do balcão incorreto.' });
+  });
+
+  it('issues a fresh code to the secret, by POST only', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/till/code',
+      headers: { authorization: `Bearer ${STAFF_SECRET}` },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.json().code).toMatch(CODE);
+    expect((await server.app.inject({ url: '/till/code' })).statusCode).toBe(404);
+  });
+
+  it('issues nothing when the server has no staff secret', async () => {
+    for (const authorization of ['Bearer ', 'Bearer undefined', `Bearer ${STAFF_SECRET}`]) {
+      const reply = await unset.app.inject({ method: 'POST', url: '/till/code', headers: { authorization } });
+      expect(reply.statusCode).toBe(403);
+    }
+    const page = await unset.app.inject({ method: 'POST', url: '/till', headers: form, payload: 'secret=' });
+    expect(page.body).not.toMatch(CODE);
+  });
+});
+
+describe('the till page', () => {
+  it('asks for the secret once, then keeps a cookie that is not the secret', async () => {
+    const first = await server.app.inject({ url: '/till' });
+    expect(first.body).toContain('name="secret"');
+    expect(first.body).not.toMatch(CODE);
+
+    const wrong = await server.app.inject({
+      method: 'POST',
+      url: '/till',
+      headers: form,
+      payload: 'secret=x',
+    });
+    expect(wrong.statusCode).toBe(403);
+    expect(wrong.headers['set-cookie']).toBeUndefined();
+    expect(wrong.body).not.toMatch(CODE);
+
+    const right = await server.app.inject({
+      method: 'POST',
+      url: '/till',
+      headers: form,
+      payload: `secret=${encodeURIComponent(STAFF_SECRET)}`,
+    });
+    expect(right.statusCode).toBe(200);
+    expect(right.body).toMatch(/<img class="qr" src="data:image\/png;base64,/);
+    const setCookie = String(right.headers['set-cookie']);
+    expect(setCookie).toMatch(/^gusteno_till=[\w-]+; Path=\/till; Max-Age=\d+; HttpOnly; SameSite=Strict$/);
+    expect(setCookie).not.toContain(STAFF_SECRET);
+    const cookie = cookieFrom(right.headers['set-cookie']);
+
+    // With the cookie: the page offers a new code, and only a POST issues one.
+    const later = await server.app.inject({ url: '/till', headers: { cookie } });
+    expect(later.body).toContain('Novo código');
+    expect(later.body).not.toMatch(CODE);
+    const next = await server.app.inject({ method: 'POST', url: '/till', headers: { ...form, cookie } });
+    expect(next.body.match(CODE)?.[0]).not.toBe(right.body.match(CODE)?.[0]);
+
+    const forged = await server.app.inject({
+      method: 'POST',
+      url: '/till',
+      headers: { ...form, cookie: 'gusteno_till=AAAA' },
+    });
+    expect(forged.body).toContain('name="secret"');
+    expect(forged.body).not.toMatch(CODE);
+  });
+
+  it('issues codes for the store asked for, and a code from it stamps a card', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/till?store=4',
+      headers: form,
+      payload: `secret=${encodeURIComponent(STAFF_SECRET)}`,
+    });
+    expect(reply.body).toContain('<h1>Gusteno Braga</h1>');
+    expect(reply.body).toContain('action="/till?store=4"');
+    const c = await server.customer();
+    const code = reply.body.match(CODE)![0];
+    expect((await server.call('POST', 'app/selfie/', c.token, { code })).status).toBe('success');
+    const tx = (await server.call('GET', `user/transactions?id=${c.cardId}`, c.token)).data;
+    expect(tx[0].store).toBe('Gusteno Braga');
+  });
+
+  it('forbids scripts and framing', async () => {
+    for (const request of [
+      { url: '/till' },
+      { method: 'POST' as const, url: '/till', headers: form, payload: `secret=${STAFF_SECRET}` },
+    ]) {
+      const reply = await server.app.inject(request);
+      const csp = String(reply.headers['content-security-policy']);
+      expect(csp).toContain("default-src 'none'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).not.toContain('script-src');
+      expect(reply.headers['cache-control']).toBe('no-store');
+    }
+  });
+
+  it('counts issuing per address, page and script alike', async () => {
+    const auth = { authorization: `Bearer ${STAFF_SECRET}` };
+    const statuses: number[] = [];
+    for (const request of [
+      { method: 'POST' as const, url: '/till/code', headers: auth },
+      { method: 'POST' as const, url: '/till', headers: form, payload: `secret=${STAFF_SECRET}` },
+      { method: 'POST' as const, url: '/till/code', headers: auth },
+      { method: 'POST' as const, url: '/till/code', headers: auth, remoteAddress: '10.0.0.9' },
+    ]) {
+      statuses.push((await tight.app.inject(request)).statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 429, 200]);
+    const refused = await tight.app.inject({ method: 'POST', url: '/till/code', headers: auth });
+    expect(refused.json().message).toMatch(/^Demasiadas tentativas\. Tente novamente dentro de 1 minuto\.$/);
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+  });
+});

@@ -1,0 +1,45 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+
+// The plain web component: its Angular wrapper would land in the bundle that every screen loads first.
+defineToggle();
+
+/**
+ * The marketing consent of the registration and the profile editor: the sentence and its toggle, which speaks
+ * the same sentence. `checkedChange` reports each flip; the screen decides what the choice sets.
+ */
+@Component({
+  selector: 'app-marketing-consent',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { class: 'consent' },
+  template: `
+    <span class="consent-text">Aceito receber comunicações sobre campanhas, cupões e ofertas exclusivas</span>
+    <ion-toggle
+      aria-label="Aceito receber comunicações sobre campanhas, cupões e ofertas exclusivas"
+      [checked]="checked()"
+      (ionChange)="flipped($event)"
+    ></ion-toggle>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+    }
+
+    .consent-text {
+      flex: 1;
+      font-size: 15px;
+      line-height: 1.4;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MarketingConsentComponent {
+  readonly checked = input(false);
+  readonly checkedChange = output<boolean>();
+
+  protected flipped(event: Event): void {
+    this.checkedChange.emit((event as CustomEvent<{ checked: boolean }>).detail.checked);
+  }
+}

@@ -1,0 +1,43 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { defineIcon } from '../../app/icons';
+import { itemIcon } from '../../models/novelty/novelty';
+import { cssImageUrl } from '../../providers/ui/image-url';
+
+defineIcon();
+
+/** What a tile shows of a news or menu item. */
+export interface TileItem {
+  type?: string;
+  resume?: string;
+  image_path?: string;
+}
+
+/**
+ * The picture tile of a news or menu item: its picture behind a caption with the item's icon, the projected
+ * heading and the item's resume.
+ * The tile is the button itself, so the list keeps its markup (li > button) and the page handles the tap.
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'button[appTile]',
+  // ion-icon as the plain web component: the news list is the first screen (defineIcon).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { type: 'button', class: 'tile', '[style.background-image]': 'background()' },
+  template: `
+    <span class="caption">
+      <ion-icon [name]="icon()" aria-hidden="true" />
+      <span class="texts">
+        <span class="title"><ng-content /></span>
+        <span class="resume">{{ item().resume }}</span>
+      </span>
+    </span>
+  `,
+  styleUrl: './tile.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TileComponent {
+  readonly item = input.required<TileItem>();
+
+  protected readonly icon = computed(() => itemIcon(this.item()));
+  protected readonly background = computed(() => cssImageUrl(this.item().image_path));
+}
