@@ -19,6 +19,8 @@ import { PushAdapter } from '../platform/push';
 import { AlertProvider, NETWORK_ERROR_TEXT, NETWORK_ERROR_TITLE } from '../providers/ui/alert';
 import { TUTORIAL_KEY } from '../providers/storage/storage';
 import { NoveltyProvider } from '../providers/novelty/novelty';
+import { EarlyProfile } from '../providers/user/early-profile';
+import { tabOfPath } from '../pages/tabs-page/tab-address';
 import { PageName, loadPage, pageOfPath, preloadPage } from './page-registry';
 
 // ion-app as the plain web component: the Angular proxies module would carry every Ionic component that any
@@ -59,6 +61,7 @@ export class AppRoot implements OnInit {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly keyboard = inject(KeyboardAdapter);
   private readonly novelties = inject(NoveltyProvider);
+  private readonly earlyProfile = inject(EarlyProfile);
   private readonly push = inject(PushAdapter);
   private readonly alerts = inject(AlertProvider);
   private readonly reload = inject(RELOAD_APP);
@@ -94,9 +97,11 @@ export class AppRoot implements OnInit {
 
   /**
    * The tab shell's code, then the first tab's, then its list: each would otherwise wait for the one before.
-   * Fetched alongside the shell instead: the page the address names, or the news list when it names none.
+   * Fetched alongside the shell instead: the page the address names, or the news list when it names none. On the
+   * account tab the stored customer's profile is asked for as soon as the token is read (the card waits for it).
    */
   private warmFirstTab(): void {
+    if (tabOfPath(location.pathname) === 2) this.earlyProfile.start();
     const page = pageOfPath(location.pathname);
     if (page === undefined || page === 'NoveltiesPage') {
       preloadPage('NoveltiesPage');

@@ -206,6 +206,17 @@ describe('AccountPage', () => {
       expect(t.calls).toEqual(['remove', 'setRoot LoginPage']);
     });
 
+    it.each([
+      ['without a parameter the first load may take the early profile', undefined, true],
+      ['with the sign-in record it asks afresh', customer, false],
+    ])('%s; pull-to-refresh and later loads always ask afresh', async (_, param, early) => {
+      const t = setup({ param });
+      await t.settle();
+      await t.page.load(false, { complete: vi.fn() });
+      await t.page.load(true);
+      expect(t.users.profile.mock.calls).toEqual([[early], [false], [false]]);
+    });
+
     it('pull-to-refresh reloads quietly and ends the gesture', async () => {
       const t = setup();
       await t.settle();

@@ -78,6 +78,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     () => `${this.couponCounter().length} de ${this.maxTotal} carimbos`,
   );
   private alertPresented = false;
+  /** The first load may take the profile asked for at start-up; a record passed from the sign-in never does. */
+  private earlyFirstLoad = false;
   private releaseBackButton: (() => void) | undefined;
 
   private readonly nav = injectNav();
@@ -120,6 +122,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   ngOnInit(): void {
     const user = this.user();
     if (user) this.shown.set(user);
+    this.earlyFirstLoad = !user;
     void this.load(true);
   }
 
@@ -137,7 +140,14 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async load(loading?: boolean, refresher?: Refresher): Promise<void> {
-    const result = await whileLoading(this.loadingProvider, () => this.users.profile(), loading, refresher);
+    const early = this.earlyFirstLoad;
+    this.earlyFirstLoad = false;
+    const result = await whileLoading(
+      this.loadingProvider,
+      () => this.users.profile(early),
+      loading,
+      refresher,
+    );
     defineRefresher();
     // A profile without its token would replace the stored session by one that cannot be used.
     if (

@@ -21,7 +21,12 @@ export class ApiProvider {
     });
   }
 
-  get<T = unknown>(endpoint: string, params?: QueryParams | null, token = false): Promise<ApiResult<T>> {
+  /** `token`: true sends the session's token; a text sends that token (a request made before the session's is set). */
+  get<T = unknown>(
+    endpoint: string,
+    params?: QueryParams | null,
+    token: boolean | string = false,
+  ): Promise<ApiResult<T>> {
     const query = params ? new URLSearchParams(toEntries(params)).toString() : '';
     return this.send<T>({
       method: 'GET',
@@ -50,7 +55,8 @@ export class ApiProvider {
       );
   }
 
-  private headers(token: boolean): Record<string, string> {
+  private headers(token: boolean | string): Record<string, string> {
+    if (typeof token === 'string') return { Authorization: token };
     return { Authorization: token ? (this.token ?? '') : this.ENTITY_ID };
   }
 

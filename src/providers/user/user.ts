@@ -5,6 +5,7 @@ import { CameraAdapter } from '../../platform/camera';
 import { ApiProvider } from '../api/api';
 import { DeviceProvider } from '../device/device';
 import { StorageProvider } from '../storage/storage';
+import { EarlyProfile } from './early-profile';
 
 /** Thrown (as a rejection) by `getImage` when the picker ends without a picture. */
 export const PICK_CANCELLED = 'cancel';
@@ -15,6 +16,7 @@ export class UserProvider {
   private readonly device = inject(DeviceProvider);
   private readonly storage = inject(StorageProvider);
   private readonly camera = inject(CameraAdapter);
+  private readonly earlyProfile = inject(EarlyProfile);
 
   login(email: string, password: string): Promise<ApiResult> {
     return this.api.post('user/login', {
@@ -38,8 +40,14 @@ export class UserProvider {
     return this.api.post('user/edit', user, true);
   }
 
-  profile(): Promise<ApiResult> {
-    return this.api.get('user/profile', null, true);
+  /**
+   * `early`: the card screen's first load, which takes the profile asked for at start-up when there is one. Any
+   * call uses that early request up, so it stands in for one load at most.
+   */
+  async profile(early = false): Promise<ApiResult> {
+    const taken = this.earlyProfile.take();
+    const reply = early ? await taken : undefined;
+    return reply ?? this.api.get('user/profile', null, true);
   }
 
   recover(data: { email: string }): Promise<ApiResult> {
