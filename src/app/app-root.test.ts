@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Fakes, createFakes, deferred, flush, provideFakes } from '../testing/fakes';
 import { AppRoot, RELOAD_APP, firstPage } from './app-root';
+import { StorageProvider } from '../providers/storage/storage';
 import { PAGES } from './page-registry';
 
 describe('firstPage', () => {
@@ -77,6 +78,31 @@ describe('AppRoot start-up', () => {
     await done;
     expect(fakes.chrome.calls).toEqual(CHROME);
   });
+
+  it.each<[string, string, string | undefined, number]>([
+    // address, stored token, tutorial flag, profile requests made at start-up
+    ['/account', 'tok', 'true', 1],
+    ['/coupons', 'tok', 'true', 1],
+    ['/', 'tok', 'true', 0],
+    ['/stores', 'tok', 'true', 0],
+    ['/account', '', 'true', 0],
+    ['/account', 'tok', undefined, 0],
+  ])(
+    'at %s (token %j, tutorial %s) the profile is asked for early %i time(s)',
+    async (path, token, flag, n) => {
+      const address = location.pathname;
+      history.replaceState(history.state, '', path);
+      try {
+        if (flag !== undefined) await fakes.store.set('hasSeenTutorial', flag);
+        TestBed.inject(StorageProvider).set({ email: 'a@b.pt', token });
+        await create().ngOnInit();
+        await flush();
+        expect(fakes.http.requests.filter((r) => r.url.endsWith('user/profile'))).toHaveLength(n);
+      } finally {
+        history.replaceState(history.state, '', address);
+      }
+    },
+  );
 
   it('an unreadable store counts as a first start rather than keeping the splash forever', async () => {
     fakes.store.failing = true;
