@@ -92,6 +92,10 @@ describe('AppRoot start-up', () => {
     async (path, token, flag, n) => {
       const address = location.pathname;
       history.replaceState(history.state, '', path);
+      // The pages' own code is not the point here, and its imports would outlive the test.
+      const loads = (['AccountPage', 'CouponsPage', 'StoresPage'] as const).map((name) =>
+        vi.spyOn(PAGES[name], 'load').mockResolvedValue(class {}),
+      );
       try {
         if (flag !== undefined) await fakes.store.set('hasSeenTutorial', flag);
         TestBed.inject(StorageProvider).set({ email: 'a@b.pt', token });
@@ -99,6 +103,7 @@ describe('AppRoot start-up', () => {
         await flush();
         expect(fakes.http.requests.filter((r) => r.url.endsWith('user/profile'))).toHaveLength(n);
       } finally {
+        loads.forEach((load) => load.mockRestore());
         history.replaceState(history.state, '', address);
       }
     },
