@@ -3,32 +3,24 @@ import { Identifier } from '../../models/card/card';
 import { ApiResult, isSuccess } from '../../models/envelope/envelope';
 import { isRecord } from '../../models/user/user';
 import { ApiProvider } from '../api/api';
+import { EarlyReply } from '../api/early-reply';
 import { imageSrc } from '../ui/image-url';
-
-/** How long a list fetched ahead of the first screen may stand in for a fresh request. */
-const EARLY_LIST_MAX_AGE_MS = 30_000;
 
 @Injectable({ providedIn: 'root' })
 export class NoveltyProvider {
   private readonly api = inject(ApiProvider);
-  private early: { reply: Promise<ApiResult>; at: number } | undefined;
+  private readonly early = new EarlyReply<ApiResult>();
 
   /**
    * Starts the list's request at start-up, while the first screen's code still loads; the next `all()` takes
    * that reply (once, and only while it is recent) instead of asking again.
    */
   prefetch(): void {
-    if (this.early) return;
-    const reply = this.api.get('novelty/all');
-    this.early = { reply, at: Date.now() };
-    void reply.then(warmFirstPicture);
+    void this.early.start(() => this.api.get('novelty/all'))?.then(warmFirstPicture);
   }
 
   all(): Promise<ApiResult> {
-    const early = this.early;
-    this.early = undefined;
-    if (early && Date.now() - early.at < EARLY_LIST_MAX_AGE_MS) return early.reply;
-    return this.api.get('novelty/all');
+    return this.early.take() ?? this.api.get('novelty/all');
   }
 
   view(id: Identifier): Promise<ApiResult> {
