@@ -11,6 +11,7 @@ import {
   skipTutorial,
   staffSecret,
   stampCode,
+  submitSignIn,
   tab,
   test,
 } from './fixtures';
@@ -91,12 +92,7 @@ test("a customer without a card: the coupons screen's pull-to-refresh ends", asy
     );
   const couponRequests: string[] = [];
   page.on('request', (r) => void (r.url().includes('/cms/user/coupons') && couponRequests.push(r.url())));
-  await skipTutorial(page);
-  await page.goto('/');
-  await tab(page, 'Conta').click();
-  await page.getByPlaceholder('Email').fill(customer.email);
-  await page.getByPlaceholder('Password').fill(customer.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await submitSignIn(page, customer);
   await shown(page, 'page-account')
     .getByRole('button', { name: /Cupões/ })
     .click();

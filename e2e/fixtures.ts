@@ -117,13 +117,18 @@ export function tab(page: Page, name: 'Novidades' | 'Menu' | 'Conta' | 'Restaura
   return page.getByRole('tab', { name });
 }
 
-/** Opens the app on the account tab and signs in; resolves once the card screen shows its number. */
-export async function signIn(page: Page, customer: Customer): Promise<void> {
+/** Opens the app on the account tab and submits the sign-in form, without waiting for what follows. */
+export async function submitSignIn(page: Page, customer: Customer): Promise<void> {
   await skipTutorial(page);
   await page.goto('/');
   await tab(page, 'Conta').click();
   await page.getByPlaceholder('Email').fill(customer.email);
   await page.getByPlaceholder('Password').fill(customer.password);
   await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Opens the app on the account tab and signs in; resolves once the card screen shows its number. */
+export async function signIn(page: Page, customer: Customer): Promise<void> {
+  await submitSignIn(page, customer);
   await expect(page.getByText(/Cartão Nº/)).toBeVisible();
 }
