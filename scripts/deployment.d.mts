@@ -1,13 +1,6 @@
-export interface Deployment {
-  apiUrl: string;
-  entityId: string;
-  push: { android: boolean; ios: boolean };
-  providerUrl: string;
-  providerLogo: string;
-  rightsNotice: string;
-  tileUrl: string;
-  appVersion: string;
-}
+import type { DeploymentSettings } from '../src/app/settings.ts';
+
+export type Deployment = DeploymentSettings;
 export function demoBackendUrl(env?: NodeJS.ProcessEnv): string;
 export function deploymentFromEnv(env?: NodeJS.ProcessEnv): Deployment;
-export function pushConfiguration(root?: URL): { android: boolean; ios: boolean };
+export function pushConfiguration(root?: URL): Deployment['push'];
