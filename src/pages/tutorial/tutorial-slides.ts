@@ -164,7 +164,6 @@ export class TutorialSlidesComponent implements AfterViewInit {
     const inside = target instanceof Node && this.host.nativeElement.contains(target);
     if (!inside && target !== document.body && target !== document.documentElement) return;
     if (!this.host.nativeElement.isConnected || this.host.nativeElement.getClientRects().length === 0) return;
-    const last = this.slides().length - 1;
     const targetSlide =
       event.key === 'ArrowRight'
         ? this.position + 1
@@ -173,11 +172,11 @@ export class TutorialSlidesComponent implements AfterViewInit {
           : event.key === 'Home'
             ? 0
             : event.key === 'End'
-              ? last
+              ? this.slides().length - 1
               : undefined;
     if (targetSlide === undefined) return;
     event.preventDefault();
-    this.go(Math.min(last, Math.max(0, targetSlide)));
+    this.go(targetSlide);
   }
 
   protected onWheel(event: WheelEvent): void {
@@ -187,8 +186,7 @@ export class TutorialSlidesComponent implements AfterViewInit {
     const unit = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? el.clientWidth : 1;
     const step = this.wheel.step(event.deltaX * unit, event.deltaY * unit, event.timeStamp);
     if (step === 0 || this.drag) return;
-    const last = this.slides().length - 1;
-    this.go(Math.min(last, Math.max(0, this.position + step)));
+    this.go(this.position + step);
   }
 
   protected onPointerDown(event: PointerEvent): void {
@@ -238,7 +236,9 @@ export class TutorialSlidesComponent implements AfterViewInit {
     this.pager().nativeElement.classList.toggle('free', !on);
   }
 
+  /** Scrolls to slide `position` (from 0), held to the slides there are. */
   protected go(position: number): void {
+    position = Math.min(this.slides().length - 1, Math.max(0, position));
     const el = this.pager().nativeElement;
     const reduce = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
     el.scrollTo?.({ left: position * el.clientWidth, behavior: reduce ? 'auto' : 'smooth' });
