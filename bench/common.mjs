@@ -1,58 +1,16 @@
 // Shared by the benchmarks: the demo backend serving a build, Chromium under puppeteer, one Lighthouse pass, and the
 // roads that prepare a page (tutorial seen, signed in).
-import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { startDemoServer } from './demo-server.mjs';
 
 export const chromium = findChromium();
 
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The demo backend on `port`, serving `webDir`, with fresh data; `stop()` ends it and waits for the port. */
-export async function startServer(port, webDir) {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      WEB_DIR: webDir,
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'gusteno-bench-')),
-      DEV_TOOLS: '1',
-      PUBLIC_URL: `http://localhost:${port}`,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  child.stop = async () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      return;
-    }
-    // The port must be free before the next build's server starts on it.
-    for (let i = 0; i < 50; i++) {
-      try {
-        await fetch(`http://localhost:${port}/cms/about/app`);
-      } catch {
-        return;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  };
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://localhost:${port}/cms/about/app`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  await child.stop();
-  throw new Error(`server on ${port} did not start`);
-}
+export const startServer = (port, webDir) => startDemoServer({ port, webDir });
 
 export const launch = () =>
   puppeteer.launch({

@@ -5,9 +5,7 @@
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { startDemoServer } from './demo-server.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 8400);
@@ -22,55 +20,15 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let nextPort = BASE_PORT;
 
-/** The demo backend as `npm run server` starts it, on its own data folder; `stop()` ends it and removes the data. */
+/** The demo backend on the next port, with a staff secret of its own. */
 async function startServer(env) {
-  const port = nextPort++;
-  const dataDir = mkdtempSync(join(tmpdir(), 'gusteno-load-'));
   const secret = randomBytes(18).toString('base64url');
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: join(dataDir, 'no-web'),
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      DEV_TOOLS: '1',
-      STAFF_SECRET: secret,
-      LOG: '',
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
+  const server = await startDemoServer({
+    port: nextPort++,
+    host: '127.0.0.1',
+    env: { HOST: '127.0.0.1', STAFF_SECRET: secret, LOG: '', ...env },
   });
-  const url = `http://127.0.0.1:${port}`;
-  const server = {
-    url,
-    secret,
-    async stop() {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      for (let i = 0; i < 50 && (await up(url)); i++) await sleep(100);
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-  for (let i = 0; i < 150; i++) {
-    if (await up(url)) return server;
-    await sleep(200);
-  }
-  await server.stop();
-  throw new Error(`the server on port ${port} did not start`);
-}
-
-async function up(url) {
-  try {
-    return (await fetch(`${url}/cms/about/app`, { headers: ENTITY })).ok;
-  } catch {
-    return false;
-  }
+  return { ...server, secret };
 }
 
 function run(options) {
