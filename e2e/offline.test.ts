@@ -6,21 +6,24 @@ test.use({ serviceWorkers: 'allow' });
 
 /** Resolves once the worker controls the page and holds every file it installs ahead of need. */
 async function workerInstalled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-        assetGroups: { name: string; urls: string[] }[];
-      };
-      const urls = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
-      const name = (await caches.keys()).find((key) => key.endsWith(':app:cache'));
-      if (!name || urls.length === 0) return false;
-      const kept = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
-      return urls.every((url) => kept.has(url));
-    },
-    undefined,
-    { polling: 250, timeout: 40_000 },
-  );
+  // Polled through evaluate, which awaits the check: the check is asynchronous (caches, fetch).
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return false;
+          const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const urls = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+          const name = (await caches.keys()).find((key) => key.endsWith(':app:cache'));
+          if (!name || urls.length === 0) return false;
+          const kept = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
+          return urls.every((url) => kept.has(url));
+        }),
+      { timeout: 45_000, intervals: [250] },
+    )
+    .toBe(true);
 }
 
 /** Every address the worker's caches hold. */

@@ -49,9 +49,17 @@ export function startChunks(metafile, modules = START_MODULES) {
   return [...initial, ...closure(outputs, starts, initial)].filter((file) => !main || file !== name(main));
 }
 
+/** What a page's first load fetches on use: the card shows the loading indicator and draws its QR code. */
+export const FIRST_LOAD_MODULES = {
+  AccountPage: [
+    'node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js',
+    'node_modules/qrcode/lib/browser.js',
+  ],
+};
+
 /**
- * For each lazily loaded page of the registry (its source text), the chunks its code needs beyond the start's: the
- * app hints them all at once when it fetches a page ahead of need.
+ * For each lazily loaded page of the registry (its source text), the chunks its code and its first load need
+ * beyond the start's: the app hints them all at once when it fetches a page ahead of need.
  */
 export function pageChunks(metafile, registrySource) {
   const outputs = metafile.outputs;
@@ -61,7 +69,8 @@ export function pageChunks(metafile, registrySource) {
   const pages = /(\w+): \{\s*segment: '[^']*',\s*load: \(\) => import\('\.\.\/([^']+)'\)/g;
   for (const [, page, path] of registrySource.matchAll(pages)) {
     const file = outputOf(outputs, `src/${path}.ts`);
-    if (file) map[page] = [...closure(outputs, [file], start)];
+    const onUse = (FIRST_LOAD_MODULES[page] ?? []).map((source) => outputOf(outputs, source)).filter(Boolean);
+    if (file) map[page] = [...closure(outputs, [file, ...onUse], start)];
   }
   return map;
 }

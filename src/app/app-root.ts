@@ -67,14 +67,14 @@ export class AppRoot implements OnInit {
   private readonly reload = inject(RELOAD_APP);
 
   async ngOnInit(): Promise<void> {
-    let seen: unknown;
-    try {
-      seen = await this.store.get(TUTORIAL_KEY);
-    } catch {
-      // An unreadable store is treated as a first start rather than leaving the splash up for good.
-      seen = undefined;
-    }
-    this.rootPage = firstPage(seen, this.platform.isAndroid);
+    // An unreadable store is treated as a first start rather than leaving the splash up for good.
+    const seen = this.store.get(TUTORIAL_KEY).catch(() => undefined);
+    const first = seen.then((flag) => firstPage(flag, this.platform.isAndroid));
+    // On the account tab the stored customer's profile is asked for as soon as the token is read (the card waits
+    // for it), the token's decryption running while the flag is read.
+    if (tabOfPath(location.pathname) === 2)
+      this.earlyProfile.start(first.then((page) => page === 'TabsPage'));
+    this.rootPage = await first;
     if (this.rootPage === 'TabsPage') this.warmFirstTab();
     // A first page whose code cannot be fetched (a lost connection, a build replaced on the server) must not
     // leave the splash up for good.
@@ -97,11 +97,9 @@ export class AppRoot implements OnInit {
 
   /**
    * The tab shell's code, then the first tab's, then its list: each would otherwise wait for the one before.
-   * Fetched alongside the shell instead: the page the address names, or the news list when it names none. On the
-   * account tab the stored customer's profile is asked for as soon as the token is read (the card waits for it).
+   * Fetched alongside the shell instead: the page the address names, or the news list when it names none.
    */
   private warmFirstTab(): void {
-    if (tabOfPath(location.pathname) === 2) this.earlyProfile.start();
     const page = pageOfPath(location.pathname);
     if (page === undefined || page === 'NoveltiesPage') {
       preloadPage('NoveltiesPage');

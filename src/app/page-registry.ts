@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { hintChunks } from './chunk-hints';
 // The first screen, the tab shell with its first tab, comes with the initial bundle: lazily it would arrive in
 // dozens of shared chunks, each one more request before the first picture.
 import { NoveltiesPage } from '../pages/novelties/novelties';
@@ -105,30 +106,6 @@ export async function loadPage(name: PageName): Promise<Type<unknown>> {
 export function preloadPage(name: PageName): void {
   hintChunks(name);
   PAGES[name].load().catch(() => undefined);
-}
-
-/**
- * The web build lists each page's chunks in index.html (#page-chunks): hinted together, they load at once rather
- * than one import level after another. Only plain chunk file names are taken.
- */
-export function hintChunks(name: PageName, doc: Document = document): void {
-  let chunks: unknown;
-  try {
-    chunks = (JSON.parse(doc.getElementById('page-chunks')?.textContent ?? '{}') as Record<string, unknown>)[
-      name
-    ];
-  } catch {
-    return;
-  }
-  if (!Array.isArray(chunks)) return;
-  for (const chunk of chunks) {
-    if (typeof chunk !== 'string' || !/^[\w-]+\.js$/.test(chunk)) continue;
-    if (doc.head.querySelector(`link[href="${chunk}"]`)) continue;
-    const link = doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = chunk;
-    doc.head.append(link);
-  }
 }
 
 /** The page whose segment the address names, if any. */

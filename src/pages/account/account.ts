@@ -39,14 +39,14 @@ import { imageSrc } from '../../providers/ui/image-url';
 import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
+import { CARD_BACKDROP } from '../../app/early-start';
 
 export const PROFILE_REMINDER =
   'Por favor complete o seu perfil para usufruir de todas as vantagens da aplicação.';
 
-/** The card's backdrop, the largest picture on the screen: fetched as this screen's code loads, not after the
- * profile reply draws it. */
-const BACKGROUND = 'assets/img/background.png';
-if (typeof Image !== 'undefined') new Image().src = BACKGROUND;
+// The card's backdrop, the largest picture on the screen: fetched as this screen's code loads (after a sign-in;
+// a start on the card has asked for it already), not after the profile reply draws it.
+if (typeof Image !== 'undefined') new Image().src = CARD_BACKDROP;
 
 /**
  * Above the toolkit's navigation (0) so that back does nothing here, below its overlays (100) so that a modal

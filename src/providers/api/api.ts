@@ -14,6 +14,8 @@ export class ApiProvider {
   readonly ENTITY_ID = SETTINGS.entityId;
   private token: string | undefined;
   private readonly http = inject(HttpTransport);
+  private inFlight = 0;
+  private readonly activityListeners = new Set<() => void>();
 
   constructor() {
     inject(EventBus).subscribe('user:login', (token) => {
@@ -47,12 +49,44 @@ export class ApiProvider {
 
   /** The multipart upload of the profile picture, with the stored customer's token. */
   upload(endpoint: string, form: FormData, token: string): Promise<boolean> {
-    return this.http
-      .send({ method: 'POST', url: this.API_URL + endpoint, headers: { Authorization: token }, body: form })
-      .then(
-        (response) => response.status >= 200 && response.status < 300,
-        () => false,
-      );
+    return this.tracked(
+      this.http
+        .send({ method: 'POST', url: this.API_URL + endpoint, headers: { Authorization: token }, body: form })
+        .then(
+          (response) => response.status >= 200 && response.status < 300,
+          () => false,
+        ),
+    );
+  }
+
+  /** Resolves once no request to the backend has been in flight for `quietMs` in a row. */
+  whenQuiet(quietMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const check = () => {
+        clearTimeout(timer);
+        if (this.inFlight > 0) return;
+        timer = setTimeout(() => {
+          this.activityListeners.delete(check);
+          resolve();
+        }, quietMs);
+      };
+      this.activityListeners.add(check);
+      check();
+    });
+  }
+
+  private tracked<T>(work: Promise<T>): Promise<T> {
+    this.inFlight++;
+    this.activityChanged();
+    return work.finally(() => {
+      this.inFlight--;
+      this.activityChanged();
+    });
+  }
+
+  private activityChanged(): void {
+    for (const listener of [...this.activityListeners]) listener();
   }
 
   private headers(token: boolean | string): Record<string, string> {
@@ -60,7 +94,11 @@ export class ApiProvider {
     return { Authorization: token ? (this.token ?? '') : this.ENTITY_ID };
   }
 
-  private async send<T>(request: HttpRequest): Promise<ApiResult<T>> {
+  private send<T>(request: HttpRequest): Promise<ApiResult<T>> {
+    return this.tracked(this.exchange<T>(request));
+  }
+
+  private async exchange<T>(request: HttpRequest): Promise<ApiResult<T>> {
     try {
       const response = await this.http.send(request);
       if (response.status < 200 || response.status > 299 || response.text.trim() === '') return { ok: false };

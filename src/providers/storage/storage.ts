@@ -4,12 +4,9 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { SecureStore } from '../../platform/secure-store';
 import { EventBus } from '../events/event-bus';
 
-export const USER_KEY = 'user';
-export const LOGGED_IN_KEY = 'hasLoggedIn';
-export const COUPONS_KEY = 'coupons';
-export const TUTORIAL_KEY = 'hasSeenTutorial';
-/** The token lives apart from the record, in the secure store. */
-export const TOKEN_KEY = 'token';
+import { COUPONS_KEY, LOGGED_IN_KEY, TOKEN_KEY, TUTORIAL_KEY, USER_KEY } from './keys';
+
+export { COUPONS_KEY, LOGGED_IN_KEY, TOKEN_KEY, TUTORIAL_KEY, USER_KEY };
 
 /**
  * The signed-in customer on the phone. The record goes to the key-value store without its token; the token goes

@@ -14,12 +14,15 @@ export class EarlyProfile {
   private readonly storage = inject(StorageProvider);
   private readonly early = new EarlyReply<ApiResult | undefined>();
 
-  /** Without a stored token nothing is asked; the outcome is then `undefined`. */
-  start(): void {
+  /**
+   * Asks once `wanted` resolves true (the token is read meanwhile). Without a stored token, or not wanted, nothing
+   * is asked; the outcome is then `undefined`.
+   */
+  start(wanted: Promise<boolean> = Promise.resolve(true)): void {
     this.early.start(() =>
-      this.storage.getUser().then((user) => {
+      Promise.all([wanted, this.storage.getUser()]).then(([go, user]) => {
         const token = user?.token;
-        return typeof token === 'string' && token !== ''
+        return go && typeof token === 'string' && token !== ''
           ? this.api.get('user/profile', null, token)
           : undefined;
       }),

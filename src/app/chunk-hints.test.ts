@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { hintChunks } from './page-registry';
+import { hintChunks } from './chunk-hints';
 
 function withChunkMap(text: string): void {
   const data = document.createElement('script');

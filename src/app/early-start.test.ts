@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CARD_BACKDROP, startEarly } from './early-start';
+
+function withChunkMap(): void {
+  const data = document.createElement('script');
+  data.type = 'application/json';
+  data.id = 'page-chunks';
+  data.textContent = JSON.stringify({
+    AccountPage: ['chunk-card.js', 'chunk-qr.js'],
+    LoginPage: ['chunk-l.js'],
+  });
+  document.head.append(data);
+}
+
+const links = (rel: string) =>
+  [...document.head.querySelectorAll(`link[rel="${rel}"]`)].map((link) => link.getAttribute('href'));
+
+describe('startEarly', () => {
+  afterEach(() => {
+    document.head.replaceChildren();
+    localStorage.clear();
+    history.replaceState(history.state, '', '/');
+  });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    // address, token stored, native platform, card's road started
+    ['/account', true, false, true],
+    ['/account/', true, false, true],
+    ['/account', false, false, false],
+    ['/account', true, true, false],
+    ['/', true, false, false],
+    ['/coupons', true, false, false],
+    ['/accounts', true, false, false],
+  ])('at %s (token %s, native %s) starts the card’s road: %s', (path, token, native, started) => {
+    withChunkMap();
+    history.replaceState(history.state, '', path);
+    if (token) localStorage.setItem('secure.token', 'iv.cipher');
+    const read = vi.fn();
+
+    startEarly(document, () => native, read);
+    startEarly(document, () => native, read);
+
+    expect(links('modulepreload')).toEqual(started ? ['chunk-card.js', 'chunk-qr.js'] : []);
+    expect(links('preload')).toEqual(started ? [CARD_BACKDROP] : []);
+    expect(read.mock.calls).toEqual(started ? [['token'], ['token']] : []);
+  });
+});
