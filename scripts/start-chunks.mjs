@@ -49,12 +49,9 @@ export function startChunks(metafile, modules = START_MODULES) {
   return [...initial, ...closure(outputs, starts, initial)].filter((file) => !main || file !== name(main));
 }
 
-/** What a page's first load fetches on use: the card shows the loading indicator and draws its QR code. */
+/** What a page's first load fetches on use: the card draws its QR code. */
 export const FIRST_LOAD_MODULES = {
-  AccountPage: [
-    'node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js',
-    'node_modules/qrcode/lib/browser.js',
-  ],
+  AccountPage: ['node_modules/qrcode/lib/browser.js'],
 };
 
 /**

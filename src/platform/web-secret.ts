@@ -7,7 +7,8 @@ const DB_NAME = 'gusteno-keys';
 const KEY_ID = 'session-key';
 
 let keyPromise: Promise<CryptoKey> | undefined;
-const early = new Map<string, Promise<string | undefined>>();
+/** The last read of each key, by the stored text it decrypted: the start reads the token more than once. */
+const reads = new Map<string, { stored: string; plain: Promise<string | undefined> }>();
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -48,7 +49,7 @@ function sessionKey(): Promise<CryptoKey> {
 }
 
 export async function webSet(key: string, value: string): Promise<void> {
-  early.delete(key);
+  reads.delete(key);
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const cipher = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv },
@@ -59,13 +60,21 @@ export async function webSet(key: string, value: string): Promise<void> {
 }
 
 export function webGet(key: string): Promise<string | undefined> {
-  const read = early.get(key);
-  early.delete(key);
-  return read ?? decrypted(key);
+  const stored = localStorage.getItem(PREFIX + key);
+  if (!stored) return Promise.resolve(undefined);
+  const last = reads.get(key);
+  if (last?.stored === stored) return last.plain;
+  const plain = decrypt(stored);
+  reads.set(key, { stored, plain });
+  // A failed read (the key store unavailable for a moment) is not kept.
+  void plain.then((value) => {
+    if (value === undefined && reads.get(key)?.plain === plain) reads.delete(key);
+  });
+  return plain;
 }
 
 export function webRemove(key: string): void {
-  early.delete(key);
+  reads.delete(key);
   localStorage.removeItem(PREFIX + key);
 }
 
@@ -74,17 +83,12 @@ export function hasWebSecret(key: string): boolean {
   return !!localStorage.getItem(PREFIX + key);
 }
 
-/**
- * Starts decrypting `key` ahead of the app's first read of it, which then takes this outcome; a write or removal
- * in between drops it.
- */
+/** Starts decrypting `key` ahead of the app's first read of it, which then takes this outcome. */
 export function readWebSecretEarly(key: string): void {
-  if (!early.has(key)) early.set(key, decrypted(key));
+  void webGet(key);
 }
 
-async function decrypted(key: string): Promise<string | undefined> {
-  const stored = localStorage.getItem(PREFIX + key);
-  if (!stored) return undefined;
+async function decrypt(stored: string): Promise<string | undefined> {
   const [iv, cipher] = stored.split('.');
   try {
     const plain = await crypto.subtle.decrypt(
