@@ -30,16 +30,17 @@ describe('LoadingProvider', () => {
   });
 
   it.each([
-    ['in one turn', false],
-    ['after the indicator appeared', true],
-  ])('show twice then hide once leaves nothing on screen (%s)', async (_name, settle) => {
+    // A hide in the same turn (a reply already at hand) asks for no indicator at all.
+    ['in one turn', false, 0],
+    ['after the indicator appeared', true, 1],
+  ])('show twice then hide once leaves nothing on screen (%s)', async (_name, settle, created) => {
     loading.show();
     if (settle) await flush();
     loading.show();
     if (settle) await flush();
     loading.hide();
     await flush();
-    expect(fakes.loadings.indicators).toHaveLength(1);
+    expect(fakes.loadings.indicators).toHaveLength(created);
     expect(fakes.loadings.onScreen).toBe(0);
     expect(loading.visible).toBe(false);
   });
@@ -63,6 +64,7 @@ describe('LoadingProvider', () => {
   it('a hide while the indicator is being created wins, and a later show works again', async () => {
     fakes.loadings.gate = deferred();
     loading.show();
+    await flush();
     loading.hide();
     fakes.loadings.gate.resolve();
     await flush();

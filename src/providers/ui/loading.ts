@@ -12,13 +12,17 @@ export class LoadingProvider {
   private readonly controller = lazyController(() =>
     import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
   );
-  private loading: HTMLIonLoadingElement | Promise<HTMLIonLoadingElement> | undefined;
+  private loading: HTMLIonLoadingElement | Promise<HTMLIonLoadingElement | undefined> | undefined;
 
   show(loading?: boolean): void {
     if (loading === false || this.loading) return;
-    const creating = this.controller()
-      .then((controller) => controller.create({ spinner: 'crescent', message: undefined }))
+    // Asked for a task later: a reply already at hand (the card's profile fetched at start-up) hides it first,
+    // and then neither the indicator's code is fetched nor an indicator flashes.
+    const creating: Promise<HTMLIonLoadingElement | undefined> = new Promise((resolve) => setTimeout(resolve))
+      .then(() => (this.loading === creating ? this.controller() : undefined))
+      .then((controller) => controller?.create({ spinner: 'crescent', message: undefined }))
       .then(async (element) => {
+        if (!element) return undefined;
         // A hide that came while the indicator was being created wins.
         if (this.loading !== creating) {
           element.remove();
@@ -39,7 +43,7 @@ export class LoadingProvider {
     this.loading = undefined;
     if (current) {
       Promise.resolve(current)
-        .then((element) => element.dismiss())
+        .then((element) => element?.dismiss())
         .catch(() => undefined);
     }
     refresher?.complete();
