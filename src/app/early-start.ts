@@ -1,7 +1,7 @@
 // Evaluated before Angular's code: what the card screen will need is asked for while the framework starts.
 import { Capacitor } from '@capacitor/core';
 import { TOKEN_KEY } from '../providers/storage/keys';
-import { hasWebSecret, readWebSecretEarly } from '../platform/web-secret';
+import { hasWebSecret, webGet } from '../platform/web-secret';
 import { hintChunks } from './chunk-hints';
 
 /** The card screen's address, and the picture behind its profile (the screen's largest). */
@@ -16,7 +16,7 @@ export const CARD_BACKDROP = 'assets/img/background.png';
 export function startEarly(
   doc: Document = document,
   isNative: () => boolean = () => Capacitor.isNativePlatform(),
-  readEarly: (key: string) => void = readWebSecretEarly,
+  readEarly: (key: string) => unknown = webGet,
 ): void {
   if (isNative() || !CARD_PATH.test(doc.location.pathname) || !hasWebSecret(TOKEN_KEY)) return;
   hintChunks('AccountPage', doc);

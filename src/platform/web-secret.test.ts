@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hasWebSecret, readWebSecretEarly, webGet, webRemove, webSet } from './web-secret';
+import { hasWebSecret, webGet, webRemove, webSet } from './web-secret';
 
 /** Just enough of IndexedDB for one object store of keys, answering asynchronously as the real one does. */
 function fakeIndexedDb(): IDBFactory {
@@ -37,9 +37,11 @@ describe('web secret store', () => {
     await webSet('token', 'tok-1');
     expect(localStorage.getItem('secure.token')).not.toContain('tok-1');
     expect(hasWebSecret('token')).toBe(true);
-    readWebSecretEarly('token');
+    // The start's read ahead of need, then the app's own reads.
+    const early = webGet('token');
     expect(await webGet('token')).toBe('tok-1');
     expect(await webGet('token')).toBe('tok-1');
+    expect(await early).toBe('tok-1');
     expect(decrypt).toHaveBeenCalledTimes(1);
   });
 

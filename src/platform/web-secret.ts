@@ -59,6 +59,7 @@ export async function webSet(key: string, value: string): Promise<void> {
   localStorage.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(cipher))}`);
 }
 
+/** The secret under `key`; a read made ahead of need (the start's) is taken by the reads after it. */
 export function webGet(key: string): Promise<string | undefined> {
   const stored = localStorage.getItem(PREFIX + key);
   if (!stored) return Promise.resolve(undefined);
@@ -81,11 +82,6 @@ export function webRemove(key: string): void {
 /** Whether a secret is stored under `key` (read without decrypting it). */
 export function hasWebSecret(key: string): boolean {
   return !!localStorage.getItem(PREFIX + key);
-}
-
-/** Starts decrypting `key` ahead of the app's first read of it, which then takes this outcome. */
-export function readWebSecretEarly(key: string): void {
-  void webGet(key);
 }
 
 async function decrypt(stored: string): Promise<string | undefined> {
