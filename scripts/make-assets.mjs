@@ -115,8 +115,8 @@ function logo() {
   </svg>`;
 }
 
-function appIcon() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+function appIcon(size = 512) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
     <rect width="512" height="512" fill="${RED}"/>
     <circle cx="256" cy="256" r="200" fill="${DARK_RED}" opacity="0.35"/>
     ${at(96, 84, 320, hat({ fill: '#fff', line: RED }))}
@@ -336,7 +336,9 @@ function storesWelcome() {
 
 const PICTURES = [
   ['logo.png', logo],
-  ['appicon.png', appIcon],
+  ['appicon.png', () => appIcon()],
+  // The browser tab's icon, fetched with every first load: a twentieth of the full icon's bytes.
+  ['favicon.png', () => appIcon(48)],
   ['avatar.png', avatar],
   // The card screen's largest picture: flat bands, so 32 colours look the same at a third of the bytes.
   ['background.png', background, { colors: 32 }],
