@@ -51,7 +51,7 @@ export function startChunks(metafile, modules = START_MODULES) {
 
 /** What a page's first load fetches on use: the card draws its QR code. */
 export const FIRST_LOAD_MODULES = {
-  AccountPage: ['node_modules/qrcode/lib/browser.js'],
+  AccountPage: ['node_modules/lean-qr/index.mjs'],
 };
 
 /**

@@ -24,13 +24,14 @@ function darkModules(svg: Document): Set<string> {
 
 describe('QrImageProvider', () => {
   // Error correction L: 41 digits still fit the smallest code (21 modules, 29 with the margin); M would need 25.
+  // The modules are checked against a second, independent encoder's.
   it.each([
     ['0001234', 250, 29],
     [2457861377679, 400, 29],
     ['1'.repeat(41), 250, 29],
     ['1'.repeat(42), 250, 33],
   ])(
-    '%s at %s px: the code of that text at level L, square, with the default margin',
+    '%s at %s px: the code of that text at level L, square, with a four-module margin',
     async (text, size, side) => {
       const svg = svgOf(await new QrImageProvider().image(text, size));
       const root = svg.documentElement;
@@ -54,7 +55,8 @@ describe('QrImageProvider', () => {
     expect(svg.querySelectorAll('[fill-opacity], [stroke-opacity], [opacity]')).toHaveLength(0);
   });
 
-  it.each([[undefined], [null], [''], [{}]])('has no image for %o', async (text) => {
+  // The last is more than the largest code holds.
+  it.each([[undefined], [null], [''], [{}], ['x'.repeat(3000)]])('has no image for %o', async (text) => {
     expect(await new QrImageProvider().image(text, 250)).toBeUndefined();
   });
 });

@@ -1,6 +1,9 @@
 import { Injectable } from '@angular/core';
 
-/** QR images: error correction L, black on opaque white, the generator's default margin, square. */
+/** The quiet zone around a code, in modules (the usual four). */
+const MARGIN = 4;
+
+/** QR images: error correction L, black on opaque white, a four-module margin, square. */
 @Injectable({ providedIn: 'root' })
 export class QrImageProvider {
   /**
@@ -11,18 +14,36 @@ export class QrImageProvider {
   async image(text: unknown, size: number): Promise<string | undefined> {
     if ((typeof text !== 'string' && typeof text !== 'number') || text === '') return undefined;
     try {
-      // qrcode is CommonJS: the bundler hands its exports over as the default export.
-      const qrcode = await import('qrcode');
-      const toString = qrcode.toString ?? (qrcode as unknown as { default: typeof qrcode }).default.toString;
-      const svg = await toString(String(text), {
-        type: 'svg',
-        errorCorrectionLevel: 'L',
-        width: size,
-        color: { dark: '#000000ff', light: '#ffffffff' },
+      // lean-qr: a third of the bytes of the usual encoder, on the card's first load.
+      const { generate, correction } = await import('lean-qr');
+      const code = generate(String(text), {
+        minCorrectionLevel: correction.L,
+        maxCorrectionLevel: correction.L,
       });
-      return `data:image/svg+xml;base64,${btoa(svg)}`;
+      return `data:image/svg+xml;base64,${btoa(svgOf(code, size))}`;
     } catch {
       return undefined;
     }
   }
+}
+
+/** The modules as one stroked path, a run of dark modules on a row for each `h`, over a white square. */
+function svgOf(code: { size: number; get(x: number, y: number): boolean }, size: number): string {
+  const side = code.size + 2 * MARGIN;
+  let runs = '';
+  for (let y = 0; y < code.size; y++) {
+    for (let x = 0; x < code.size;) {
+      if (!code.get(x, y)) {
+        x++;
+        continue;
+      }
+      const start = x;
+      while (x < code.size && code.get(x, y)) x++;
+      runs += `M${start + MARGIN} ${y + MARGIN + 0.5}h${x - start}`;
+    }
+  }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${side} ${side}" shape-rendering="crispEdges">` +
+    `<path fill="#ffffff" d="M0 0h${side}v${side}H0z"/><path stroke="#000000" d="${runs}"/></svg>`
+  );
 }
