@@ -139,12 +139,23 @@ export class TutorialSlidesComponent implements AfterViewInit {
     this.destroyRef.onDestroy(() => el.removeEventListener('click', swallow, true));
   }
 
+  /**
+   * The shown slide's picture comes first: the others (over 100 kB on a first visit) would share the line with it.
+   * They follow once it has loaded (or failed), or as soon as the slides move.
+   */
+  protected readonly allPictures = signal(false);
+
+  protected pictureShown(index: number): boolean {
+    return this.allPictures() || index === this.current() - 1;
+  }
+
   protected bullets(): (string | undefined)[] {
     return bulletPictures(this.current(), this.slides().length);
   }
 
   /** Runs while the scroller moves: the nearest slide is the one the snap settles on. */
   protected onScroll(): void {
+    this.allPictures.set(true);
     const el = this.pager().nativeElement;
     const position = slideAt(el.scrollLeft, el.clientWidth, this.slides().length);
     if (position === this.position) return;

@@ -123,7 +123,10 @@ describe.each([
   ],
 ] as const)('%s slides', (_name, page, expected) => {
   it('show the exact texts, bold parts marked, in order', () => {
-    expect(slideTexts(setupTutorial(page).el)).toEqual(expected);
+    const { fixture, el } = setupTutorial(page);
+    el.querySelector('section.slide img')!.dispatchEvent(new Event('load'));
+    fixture.detectChanges();
+    expect(slideTexts(el)).toEqual(expected);
   });
 });
 
@@ -193,6 +196,20 @@ describe.each([
     await flush();
     expect(t.calls).toEqual(['pop']);
     expect(t.navigator.setRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its picture loads', 'section.slide img', 'load'],
+    ['its picture fails', 'section.slide img', 'error'],
+    ['the slides move', '.pager', 'scroll'],
+  ])("asks for the first slide's picture alone until %s", (_case, target, event) => {
+    const { fixture, el } = setupTutorial(page);
+    const pictures = () =>
+      [...el.querySelectorAll('section.slide .picture img')].map((img) => img.hasAttribute('src'));
+    expect(pictures()).toEqual([true, false, false, false]);
+    el.querySelector(target)!.dispatchEvent(new Event(event));
+    fixture.detectChanges();
+    expect(pictures()).toEqual([true, true, true, true]);
   });
 
   it('the indicator fills from the left as slides advance and empties when going back', () => {
