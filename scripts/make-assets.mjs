@@ -336,10 +336,11 @@ function storesWelcome() {
 
 const PICTURES = [
   ['logo.png', logo],
-  ['appicon.png', () => appIcon()],
+  // Flat colours: a palette keeps the icon's look (the manifest's icon is fetched on every first visit).
+  ['appicon.png', () => appIcon(), { colors: 64 }],
   // The browser tab's icon, fetched with every first load: a twentieth of the full icon's bytes.
   ['favicon.png', () => appIcon(48)],
-  ['avatar.png', avatar],
+  ['avatar.png', avatar, { colors: 16 }],
   // The card screen's largest picture: flat bands, so 32 colours look the same at a third of the bytes.
   ['background.png', background, { colors: 32 }],
   ['bullet-1.png', () => bullet(hat({ fill: '#fff', line: RED }))],

@@ -1,3 +1,5 @@
+import { whenIdle } from './idle';
+
 /**
  * Pull-to-refresh comes after a screen's first content: its code is of no use before then, the element stays
  * inert until it is defined, and fetched beside the content it would share the line with it. So it is asked for
@@ -16,10 +18,4 @@ export function defineRefresher(): void {
       })
       .catch(() => undefined);
   });
-}
-
-/** `task` when the main thread is next idle, 2 s later at the latest; a short wait where idle time is unknown (Safari). */
-export function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
-  else setTimeout(task, 300);
 }

@@ -12,6 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { afterNextPaint } from '../../app/idle';
 import { injectNav } from '../../app/navigator';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { TUTORIAL_KEY } from '../../providers/storage/storage';
@@ -141,12 +142,18 @@ export class TutorialSlidesComponent implements AfterViewInit {
 
   /**
    * The shown slide's picture comes first: the others (over 100 kB on a first visit) would share the line with it.
-   * They follow once it has loaded (or failed), or as soon as the slides move.
+   * They follow once it is on screen (or has failed), or as soon as the slides move.
    */
-  protected readonly allPictures = signal(false);
+  private readonly allPictures = signal(false);
 
   protected pictureShown(index: number): boolean {
     return this.allPictures() || index === this.current() - 1;
+  }
+
+  protected showAllPictures(event: Event): void {
+    const picture = event.target as HTMLImageElement;
+    const decoded = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
+    void decoded.catch(() => undefined).then(() => afterNextPaint(() => this.allPictures.set(true)));
   }
 
   protected bullets(): (string | undefined)[] {

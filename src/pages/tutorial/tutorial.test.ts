@@ -124,7 +124,7 @@ describe.each([
 ] as const)('%s slides', (_name, page, expected) => {
   it('show the exact texts, bold parts marked, in order', () => {
     const { fixture, el } = setupTutorial(page);
-    el.querySelector('section.slide img')!.dispatchEvent(new Event('load'));
+    el.querySelector('.pager')!.dispatchEvent(new Event('scroll'));
     fixture.detectChanges();
     expect(slideTexts(el)).toEqual(expected);
   });
@@ -199,17 +199,30 @@ describe.each([
   });
 
   it.each([
-    ['its picture loads', 'section.slide img', 'load'],
-    ['its picture fails', 'section.slide img', 'error'],
+    ['its picture has been painted', 'section.slide img', 'load'],
+    ['its picture has failed', 'section.slide img', 'error'],
     ['the slides move', '.pager', 'scroll'],
-  ])("asks for the first slide's picture alone until %s", (_case, target, event) => {
-    const { fixture, el } = setupTutorial(page);
-    const pictures = () =>
-      [...el.querySelectorAll('section.slide .picture img')].map((img) => img.hasAttribute('src'));
-    expect(pictures()).toEqual([true, false, false, false]);
-    el.querySelector(target)!.dispatchEvent(new Event(event));
-    fixture.detectChanges();
-    expect(pictures()).toEqual([true, true, true, true]);
+  ])("asks for the first slide's picture alone until %s", async (_case, target, event) => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    try {
+      const { fixture, el } = setupTutorial(page);
+      const pictures = () =>
+        [...el.querySelectorAll('section.slide .picture img')].map((img) => img.hasAttribute('src'));
+      expect(pictures()).toEqual([true, false, false, false]);
+      el.querySelector(target)!.dispatchEvent(new Event(event));
+      if (event !== 'scroll') {
+        await flush();
+        fixture.detectChanges();
+        expect(pictures()).toEqual([true, false, false, false]);
+        frames.forEach((frame) => frame());
+        await new Promise((resolve) => setTimeout(resolve));
+      }
+      fixture.detectChanges();
+      expect(pictures()).toEqual([true, true, true, true]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('the indicator fills from the left as slides advance and empties when going back', () => {
