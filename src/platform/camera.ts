@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
 export interface PickedPicture {
@@ -15,6 +14,8 @@ export class CameraAdapter {
   /** The picked picture, or undefined when the customer cancels or the picker fails. */
   async pickFromLibrary(): Promise<PickedPicture | undefined> {
     try {
+      // Fetched on the first pick: the card screen, which offers it, has no other use for the picker's code.
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
         source: CameraSource.Photos,
         resultType: CameraResultType.Uri,
