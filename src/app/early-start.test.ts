@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_TUTORIAL_PICTURE } from '../pages/tutorial/first-picture';
 import { CARD_BACKDROP, startEarly } from './early-start';
 
 function withChunkMap(): void {
@@ -23,7 +24,7 @@ describe('startEarly', () => {
   });
 
   it.each<[string, boolean, boolean, boolean]>([
-    // address, token stored, native platform, card's road started
+    // address, token stored, native platform, card's road started (the introduction seen in each case)
     ['/account', true, false, true],
     ['/account/', true, false, true],
     ['/account', false, false, false],
@@ -34,6 +35,7 @@ describe('startEarly', () => {
   ])('at %s (token %s, native %s) starts the card’s road: %s', (path, token, native, started) => {
     withChunkMap();
     history.replaceState(history.state, '', path);
+    localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
     if (token) localStorage.setItem('secure.token', 'iv.cipher');
     const read = vi.fn();
 
@@ -43,5 +45,23 @@ describe('startEarly', () => {
     expect(links('modulepreload')).toEqual(started ? ['chunk-card.js', 'chunk-qr.js'] : []);
     expect(links('preload')).toEqual(started ? [CARD_BACKDROP] : []);
     expect(read.mock.calls).toEqual(started ? [['token'], ['token']] : []);
+  });
+
+  it.each<[string, boolean]>([
+    ['/', false],
+    ['/account', false],
+    ['/account', true],
+  ])('on a first visit at %s (native %s) loads the introduction’s first picture alone', (path, native) => {
+    withChunkMap();
+    history.replaceState(history.state, '', path);
+    localStorage.setItem('secure.token', 'iv.cipher');
+    const read = vi.fn();
+
+    startEarly(document, () => native, read);
+    startEarly(document, () => native, read);
+
+    expect(links('preload')).toEqual(native ? [] : [FIRST_TUTORIAL_PICTURE]);
+    expect(links('modulepreload')).toEqual([]);
+    expect(read).not.toHaveBeenCalled();
   });
 });

@@ -9,9 +9,10 @@ import {
   b,
   t,
 } from './tutorial-slides';
+import { FIRST_TUTORIAL_PICTURE } from './first-picture';
 
 export const TUTORIAL_SLIDES: readonly Slide[] = [
-  { picture: 'assets/img/tutorial/ios/tutorial-2-ios.png', title: 'Bem-vindo!', text: WELCOME_TEXT },
+  { picture: FIRST_TUTORIAL_PICTURE, title: 'Bem-vindo!', text: WELCOME_TEXT },
   {
     picture: 'assets/img/tutorial/ios/tutorial-3-ios.png',
     title: 'Qual o restaurante mais próximo?',
