@@ -9,6 +9,7 @@ function withChunkMap(): void {
   data.textContent = JSON.stringify({
     AccountPage: ['chunk-card.js', 'chunk-qr.js'],
     LoginPage: ['chunk-l.js'],
+    TutorialPage: ['chunk-t.js', 'chunk-slides.js'],
   });
   document.head.append(data);
 }
@@ -51,17 +52,20 @@ describe('startEarly', () => {
     ['/', false],
     ['/account', false],
     ['/account', true],
-  ])('on a first visit at %s (native %s) loads the introduction’s first picture alone', (path, native) => {
-    withChunkMap();
-    history.replaceState(history.state, '', path);
-    localStorage.setItem('secure.token', 'iv.cipher');
-    const read = vi.fn();
+  ])(
+    'on a first visit at %s (native %s) loads the introduction’s code and first picture alone',
+    (path, native) => {
+      withChunkMap();
+      history.replaceState(history.state, '', path);
+      localStorage.setItem('secure.token', 'iv.cipher');
+      const read = vi.fn();
 
-    startEarly(document, () => native, read);
-    startEarly(document, () => native, read);
+      startEarly(document, () => native, read);
+      startEarly(document, () => native, read);
 
-    expect(links('preload')).toEqual(native ? [] : [FIRST_TUTORIAL_PICTURE]);
-    expect(links('modulepreload')).toEqual([]);
-    expect(read).not.toHaveBeenCalled();
-  });
+      expect(links('preload')).toEqual(native ? [] : [FIRST_TUTORIAL_PICTURE]);
+      expect(links('modulepreload')).toEqual(native ? [] : ['chunk-t.js', 'chunk-slides.js']);
+      expect(read).not.toHaveBeenCalled();
+    },
+  );
 });
