@@ -13,9 +13,9 @@ const TUTORIAL_FLAG = `CapacitorStorage.${TUTORIAL_KEY}`;
 
 /**
  * On the web, what the first screen needs starts loading at once instead of waiting for the app to start and for
- * the step before it. A first visit opens on the introduction, whatever the address: its code and first picture. Opened on
- * the card with a sign-in stored: the card screen's code, what its first load fetches on use and its backdrop, and
- * the token starts decrypting.
+ * the step before it. A first visit opens on the introduction, whatever the address: its code and first picture.
+ * Opened on the card with a sign-in stored: the card screen's code, what its first load fetches on use and its
+ * backdrop, and the token starts decrypting.
  */
 export function startEarly(
   doc: Document = document,
