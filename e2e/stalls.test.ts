@@ -41,17 +41,24 @@ test('a first page whose code cannot be fetched: the network error, and its butt
     /<script type="application\/json" id="page-chunks">(.*?)<\/script>/.exec(html)![1],
   );
   const tutorialChunk = (chunks as Record<string, string[]>)['TutorialPage'][0];
-  let refused = 0;
-  await page.route(`**/${tutorialChunk}`, (route) => (refused++ === 0 ? route.abort() : route.continue()));
+  // Refused until the alert's button is pressed: the start's hint and the app's own import both ask for it.
+  let refusing = true;
+  const answers: string[] = [];
+  await page.route(`**/${tutorialChunk}`, (route) => {
+    answers.push(refusing ? 'refused' : 'served');
+    return refusing ? route.abort() : route.continue();
+  });
 
   await page.goto('/');
   const alert = page.locator('ion-alert');
   await expect(alert.getByText('Erro de rede. Tente novamente')).toBeVisible();
   await expect(alert.locator('.alert-title')).toHaveText('Erro');
   await expect(page.locator('#app-shell')).toHaveCount(0);
+  refusing = false;
   await alert.getByRole('button', { name: 'Ok' }).click();
 
   await expect(page.getByRole('heading', { name: 'Bem-vindo!' })).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(refused).toBe(2);
+  expect(answers[0]).toBe('refused');
+  expect(answers.at(-1)).toBe('served');
 });
