@@ -151,6 +151,8 @@ export class TutorialSlidesComponent implements AfterViewInit {
   }
 
   protected showAllPictures(event: Event): void {
+    // The other pictures' own loads come here too, once they are all asked for.
+    if (this.allPictures()) return;
     const picture = event.target as HTMLImageElement;
     const decoded = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
     void decoded.catch(() => undefined).then(() => afterNextPaint(() => this.allPictures.set(true)));
