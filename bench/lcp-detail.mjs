@@ -11,8 +11,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { assertCardShown, lighthousePass, median, seenTutorial, signIn, startServer } from './common.mjs';
 
-const PORT = 8311;
-const BARE_PORT = 8312;
+const PORT = Number(process.env.BENCH_APP_PORT ?? 8311);
+const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 8312);
 const DIR = 'bench/out/detail';
 const RUNS = Number(process.env.BENCH_RUNS ?? 1);
 const DETAIL = process.env.DETAIL !== '0';

@@ -19,8 +19,8 @@ import {
 } from './common.mjs';
 
 const OUT = 'bench/out';
-const APP_PORT = 8301;
-const BARE_PORT = 8302;
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8301);
+const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 8302);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 if (!chromium) {
   console.error('Chromium is needed: apt-get install chromium, or set CHROMIUM_PATH.');
