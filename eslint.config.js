@@ -4,6 +4,30 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import globals from 'globals';
 
+const RESTRICTED_PATHS = [
+  {
+    name: '@ionic/angular',
+    message:
+      "Import each Ionic component from its own entry ('@ionic/angular/ion-button'): the package root carries every component into the screen's chunks.",
+  },
+  {
+    name: '@angular/core',
+    importNames: ['CUSTOM_ELEMENTS_SCHEMA', 'NO_ERRORS_SCHEMA'],
+    message: "Templates stay checked: import the element's standalone component instead.",
+  },
+];
+
+/** Each folder of src/ with the folders above it, which it may not import. */
+const LAYERS = [
+  ['pages', ['shell']],
+  ['components', ['shell', 'pages']],
+  ['providers', ['shell', 'pages', 'components']],
+  ['navigation', ['shell', 'pages', 'components', 'providers']],
+  ['platform', ['shell', 'pages', 'components', 'providers', 'navigation']],
+  ['models', ['shell', 'pages', 'components', 'providers', 'navigation', 'platform']],
+  ['shared', ['shell', 'pages', 'components', 'providers', 'navigation', 'platform', 'models']],
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -33,12 +57,34 @@ export default tseslint.config(
       ],
       '@angular-eslint/component-class-suffix': [
         'error',
-        { suffixes: ['Page', 'Root', 'Host', 'Component', 'View', 'Button'] },
+        { suffixes: ['Page', 'Root', 'Host', 'Component', 'View', 'Button', 'Element'] },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['error', 'warn'] }],
+      'no-restricted-imports': ['error', { paths: RESTRICTED_PATHS }],
     },
   },
+  // The layers import downwards only: shell, pages, components, providers, navigation, platform, models and
+  // shared.
+  ...LAYERS.map(([folder, above]) => ({
+    files: [`src/${folder}/**/*.ts`],
+    // Tests wire the layers together; the page registry is the one way down to the pages.
+    ignores: ['src/**/*.test.ts', 'src/navigation/page-registry.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: RESTRICTED_PATHS,
+          patterns: [
+            {
+              regex: `^\\.\\.?/(\\.\\./)*(${above.join('|')})/`,
+              message: `src/${folder} sits below ${above.join(', ')}: it may not import them.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { 'no-console': 'off' },

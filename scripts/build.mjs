@@ -50,11 +50,14 @@ if (ownStats) rmSync(statsPath, { force: true });
 let html = injectCsp(readFileSync(index, 'utf8'), contentSecurityPolicy(settings));
 if (metafile && process.env.GUSTENO_NO_PRELOAD !== '1') {
   html = injectModulePreloads(html, startChunks(metafile));
-  html = injectPageChunks(html, pageChunks(metafile, readFileSync('src/app/page-registry.ts', 'utf8')));
+  html = injectPageChunks(
+    html,
+    pageChunks(metafile, readFileSync('src/navigation/page-registry.ts', 'utf8')),
+  );
 }
 writeFileSync(index, html);
 // Installed with the worker: the start and the card screen, the one to open at the till without a connection.
-const registry = readFileSync('src/app/page-registry.ts', 'utf8');
+const registry = readFileSync('src/navigation/page-registry.ts', 'utf8');
 finishWorkerManifest(
   join(outputPath, 'browser'),
   metafile ? roadChunks(metafile, registry, ['AccountPage']) : undefined,

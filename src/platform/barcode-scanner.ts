@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { lazyController, loadModalController } from '../app/lazy-controller';
+import { lazyController, loadModalController } from '../shared/lazy-controller';
 
 export type ScanResult = { status: 'scanned'; text: string } | { status: 'cancelled' } | { status: 'failed' };
 

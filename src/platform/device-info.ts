@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../shared/settings';
 
 /** Platform name, device identifier and installed version, as the platform reports them. */
 @Injectable({ providedIn: 'root' })

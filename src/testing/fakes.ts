@@ -6,7 +6,7 @@ import { Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertOptions } from '@ionic/core';
-import { HttpRequest, HttpResponse, HttpTransport } from '../providers/api/http-transport';
+import { HttpRequest, HttpResponse, HttpTransport } from '../platform/http-transport';
 import { NotificationPayload } from '../models/notification/notification';
 import { AppLifecycleAdapter } from '../platform/app-lifecycle';
 import { BrowserAdapter } from '../platform/browser';

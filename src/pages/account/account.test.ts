@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { PageNavigator } from '../../app/navigator';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { PageNavigator } from '../../navigation/navigator';
 import { ApiResult } from '../../models/envelope/envelope';
 import { User } from '../../models/user/user';
 import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
@@ -16,7 +17,7 @@ import { LoadingProvider } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { deferred } from '../../testing/fakes';
-import { registerIcons } from '../../app/icons';
+import { registerIcons } from '../../components/icon/icons';
 import { AccountPage, PROFILE_REMINDER } from './account';
 
 registerIcons();

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
   OnInit,
@@ -21,8 +20,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { logOutOutline, mailOutline } from 'ionicons/icons';
-import { injectNav } from '../../app/navigator';
-import { defineRefresher } from '../../app/refresher';
+import { injectNav } from '../../navigation/navigator';
+import { PullToRefreshComponent } from '../../components/pull-to-refresh/pull-to-refresh';
 import { MAX_STAMPS, firstCard, stampCounts } from '../../models/card/card';
 import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { DEFAULT_AVATAR, PROFILE_FIELDS, User, hasValue, isRecord } from '../../models/user/user';
@@ -36,10 +35,11 @@ import { QrImageProvider } from '../../providers/qr/qr-image';
 import { StorageProvider } from '../../providers/storage/storage';
 import { AlertProvider } from '../../providers/ui/alert';
 import { imageSrc } from '../../providers/ui/image-url';
-import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
+import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { CARD_BACKDROP } from '../../app/early-start';
+import { IconElement } from '../../components/icon/icon';
 
 export const PROFILE_REMINDER =
   'Por favor complete o seu perfil para usufruir de todas as vantagens da aplicação.';
@@ -56,9 +56,17 @@ const BACK_BUTTON_PRIORITY = 99;
 
 @Component({
   selector: 'page-account',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonBadge],
-  // ion-icon is the element the start defines; ion-refresher is defined once the card has come (defineRefresher).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonBadge,
+    IconElement,
+    PullToRefreshComponent,
+  ],
   templateUrl: './account.html',
   styleUrl: './account.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -139,7 +147,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.releaseBackButton = undefined;
   }
 
-  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+  async load(loading?: boolean, refresher?: PullToRefresh): Promise<void> {
     const early = this.earlyFirstLoad;
     this.earlyFirstLoad = false;
     const result = await whileLoading(
@@ -148,7 +156,6 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
       loading,
       refresher,
     );
-    defineRefresher();
     // A profile without its token would replace the stored session by one that cannot be used.
     if (
       result.ok &&

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { PageNavigator } from '../../app/navigator';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { PageNavigator } from '../../navigation/navigator';
 import { ApiResult } from '../../models/envelope/envelope';
 import { EventBus } from '../../providers/events/event-bus';
 import { ProductProvider } from '../../providers/product/product';

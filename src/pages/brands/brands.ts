@@ -3,8 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { injectNav } from '../../app/navigator';
-import { RefresherComponent } from '../../components/refresher/refresher';
+import { injectNav } from '../../navigation/navigator';
+import { PullToRefreshComponent } from '../../components/pull-to-refresh/pull-to-refresh';
 import { TileComponent } from '../../components/tile/tile';
 import { TilePlaceholdersComponent } from '../../components/tile/tile-placeholders';
 import { Brand, Category, parseCategories } from '../../models/brand/brand';
@@ -13,12 +13,12 @@ import { isSuccess } from '../../models/envelope/envelope';
 import { isRecord } from '../../models/user/user';
 import { EventBus } from '../../providers/events/event-bus';
 import { ProductProvider } from '../../providers/product/product';
-import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
+import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';
 
 @Component({
   selector: 'page-brands',
   imports: [
-    RefresherComponent,
+    PullToRefreshComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -52,7 +52,7 @@ export class BrandsPage implements OnInit {
     void this.load(this.loading);
   }
 
-  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+  async load(loading?: boolean, refresher?: PullToRefresh): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.sorted(), loading, refresher);
     if (!result.ok || !isSuccess(result.body)) return;
     this.products.set(this.parseCategories(result.body.data));

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { injectNav } from '../../app/navigator';
+import { injectNav } from '../../navigation/navigator';
 import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { isEmail } from '../../models/user/email';
 import { hasValue, isRecord, userFromLogin } from '../../models/user/user';

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonNav, provideIonicAngular } from '@ionic/angular';
-import { PageNavigator } from '../../app/navigator';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { PageNavigator } from '../../navigation/navigator';
 import { ApiResult } from '../../models/envelope/envelope';
 import { Message } from '../../models/message/message';
 import { EventBus } from '../../providers/events/event-bus';

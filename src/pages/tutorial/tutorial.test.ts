@@ -1,7 +1,8 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { PageNavigator } from '../../app/navigator';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { PageNavigator } from '../../navigation/navigator';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { TUTORIAL_KEY } from '../../providers/storage/storage';
 import { FakeKeyValueStore, deferred, flush } from '../../testing/fakes';

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { ModalContext } from '../../../app/modal-host';
-import { PageNavigator } from '../../../app/navigator';
-import { SETTINGS } from '../../../app/settings';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ModalContext } from '../../../navigation/modal-host';
+import { PageNavigator } from '../../../navigation/navigator';
+import { SETTINGS } from '../../../shared/settings';
 import { AboutInfo } from '../../../models/about/about';
 import { DeviceInfoAdapter } from '../../../platform/device-info';
 import { PlatformInfo, PlatformName } from '../../../platform/platform';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { ApiResult } from '../../../models/envelope/envelope';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';

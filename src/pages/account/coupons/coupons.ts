@@ -1,17 +1,17 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BackHeaderComponent } from '../../../components/back-header/back-header';
-import { RefresherComponent } from '../../../components/refresher/refresher';
+import { PullToRefreshComponent } from '../../../components/pull-to-refresh/pull-to-refresh';
 import { firstCard } from '../../../models/card/card';
 import { Coupon } from '../../../models/coupon/coupon';
 import { couponHeading, formatCouponDate } from '../../../models/coupon/coupon-format';
 import { User, isRecord } from '../../../models/user/user';
-import { LoadingProvider, Refresher, whileLoading } from '../../../providers/ui/loading';
+import { LoadingProvider, PullToRefresh, whileLoading } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
 
 @Component({
   selector: 'page-coupons',
-  imports: [BackHeaderComponent, RefresherComponent, IonContent],
+  imports: [BackHeaderComponent, PullToRefreshComponent, IonContent],
   templateUrl: './coupons.html',
   styleUrl: './coupons.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,7 +30,7 @@ export class CouponsPage implements OnInit {
     void this.load(true);
   }
 
-  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+  async load(loading?: boolean, refresher?: PullToRefresh): Promise<void> {
     const card = firstCard(this.user()?.cards);
     if (!card) {
       // Nothing to ask for without a card, but a pull still has to end.

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { ModalContext } from '../../../app/modal-host';
-import { PageNavigator } from '../../../app/navigator';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ModalContext } from '../../../navigation/modal-host';
+import { PageNavigator } from '../../../navigation/navigator';
 import { ApiResult } from '../../../models/envelope/envelope';
 import { User, withConsents } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -12,12 +11,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { ModalContext } from '../../../app/modal-host';
-import { injectNav } from '../../../app/navigator';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { ModalContext } from '../../../navigation/modal-host';
+import { injectNav } from '../../../navigation/navigator';
 import { MarketingConsentComponent } from '../../../components/marketing-consent/marketing-consent';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
@@ -39,15 +38,21 @@ import {
   refill,
 } from './edit-rules';
 
-// The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
-[defineDatetime, defineModal, defineSelect, defineSelectOption].forEach((define) => define());
-
 type TextField = 'first_name' | 'last_name' | 'nif' | 'mobile';
 
 @Component({
   selector: 'page-edit',
-  imports: [ModalHeaderComponent, MarketingConsentComponent, IonButton, IonContent, IonInput],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    ModalHeaderComponent,
+    MarketingConsentComponent,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonDatetime,
+    IonModal,
+    IonSelectOption,
+    IonSelect,
+  ],
   templateUrl: './edit.html',
   styleUrl: './edit.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,18 +1,10 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { ModalContext } from '../../../app/modal-host';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { ModalContext } from '../../../navigation/modal-host';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
 import { Identifier, firstCard } from '../../../models/card/card';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
@@ -24,16 +16,12 @@ import { AlertProvider } from '../../../providers/ui/alert';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { MAX_FEEDBACK, canSend } from './feedback-rules';
 
-// The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
-[defineSelect, defineSelectOption, defineTextarea].forEach((define) => define());
-
 /** This screen's own failure text, shorter than the standard network error. */
 const NETWORK_ERROR = 'Erro de rede';
 
 @Component({
   selector: 'page-feedback',
-  imports: [ModalHeaderComponent, IonButton, IonContent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ModalHeaderComponent, IonButton, IonContent, IonSelectOption, IonSelect, IonTextarea],
   templateUrl: './feedback.html',
   styleUrl: './feedback.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ModalContext } from '../../../app/modal-host';
+import { ModalContext } from '../../../navigation/modal-host';
 import { PopupFormComponent } from '../../../components/popup-form/popup-form';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { AlertProvider } from '../../../providers/ui/alert';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { ApiResult } from '../../../models/envelope/envelope';
 import { User } from '../../../models/user/user';
 import { LoadingProvider } from '../../../providers/ui/loading';

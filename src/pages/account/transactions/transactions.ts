@@ -1,34 +1,26 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { ProgressiveList } from '../../../app/progressive-list';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { ProgressiveList } from '../../../components/progressive-list/progressive-list';
 import { BackHeaderComponent } from '../../../components/back-header/back-header';
-import { RefresherComponent } from '../../../components/refresher/refresher';
+import { PullToRefreshComponent } from '../../../components/pull-to-refresh/pull-to-refresh';
 import { firstCard } from '../../../models/card/card';
 import { Transaction } from '../../../models/transaction/transaction';
 import { stampsText, whenText } from '../../../models/transaction/transaction-format';
 import { User, isRecord } from '../../../models/user/user';
-import { LoadingProvider, Refresher, whileLoading } from '../../../providers/ui/loading';
+import { LoadingProvider, PullToRefresh, whileLoading } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
-
-// The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
-defineInfinite();
-defineInfiniteContent();
 
 @Component({
   selector: 'page-transactions',
-  imports: [RefresherComponent, BackHeaderComponent, IonContent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    PullToRefreshComponent,
+    BackHeaderComponent,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
   templateUrl: './transactions.html',
   styleUrl: './transactions.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -58,7 +50,7 @@ export class TransactionsPage implements OnInit {
     void (event.target as HTMLIonInfiniteScrollElement).complete();
   }
 
-  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+  async load(loading?: boolean, refresher?: PullToRefresh): Promise<void> {
     const card = firstCard(this.user()?.cards);
     // Without a card there is no history to ask for.
     if (!card) {

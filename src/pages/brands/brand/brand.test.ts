@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Brand } from '../../../models/brand/brand';
 import { ApiResult } from '../../../models/envelope/envelope';
 import { ShareAdapter } from '../../../platform/share';

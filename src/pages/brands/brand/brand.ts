@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
@@ -23,14 +14,13 @@ import { imageSrc } from '../../../providers/ui/image-url';
 import { LinkProvider } from '../../../providers/ui/link';
 import { linkOfClick } from '../../../providers/ui/links';
 import { LoadingProvider } from '../../../providers/ui/loading';
+import { IconElement } from '../../../components/icon/icon';
 
 addIcons({ shareSocialOutline });
 
 @Component({
   selector: 'page-brand',
-  // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [BackHeaderComponent, IonButton, IonContent],
+  imports: [BackHeaderComponent, IonButton, IonContent, IconElement],
   templateUrl: './brand.html',
   styleUrl: './brand.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

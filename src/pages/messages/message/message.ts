@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  OnInit,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,8 +8,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
-import { AppBackButton } from '../../../app/back-button';
-import { injectNav } from '../../../app/navigator';
+import { AppBackButton } from '../../../navigation/back-button';
+import { injectNav } from '../../../navigation/navigator';
 import { Identifier } from '../../../models/card/card';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { Message } from '../../../models/message/message';
@@ -29,14 +21,13 @@ import { LinkProvider } from '../../../providers/ui/link';
 import { linkOfClick } from '../../../providers/ui/links';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { confirmDelete } from '../confirm-delete';
+import { IconElement } from '../../../components/icon/icon';
 
 addIcons({ trashOutline });
 
 @Component({
   selector: 'page-message',
-  // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, AppBackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, AppBackButton, IconElement],
   templateUrl: './message.html',
   styleUrl: './message.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,20 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppBackButton } from '../../../app/back-button';
+import { AppBackButton } from '../../../navigation/back-button';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { Identifier } from '../../../models/card/card';
@@ -26,14 +17,13 @@ import { imageSrc } from '../../../providers/ui/image-url';
 import { LinkProvider } from '../../../providers/ui/link';
 import { linkOfClick } from '../../../providers/ui/links';
 import { LoadingProvider } from '../../../providers/ui/loading';
+import { IconElement } from '../../../components/icon/icon';
 
 addIcons({ shareSocialOutline });
 
 @Component({
   selector: 'page-novelty',
-  // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [AppBackButton, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [AppBackButton, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IconElement],
   templateUrl: './novelty.html',
   styleUrl: './novelty.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Store } from '../../../models/store/store';
 import { BrowserAdapter } from '../../../platform/browser';
 import { DirectionsAdapter } from '../../../platform/directions';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Fakes, createFakes, deferred, flush, provideFakes } from '../testing/fakes';
 import { AppRoot, RELOAD_APP, firstPage } from './app-root';
 import { StorageProvider } from '../providers/storage/storage';
-import { PAGES } from './page-registry';
+import { PAGES } from '../navigation/page-registry';
 
 describe('firstPage', () => {
   it.each<[unknown, boolean, string]>([

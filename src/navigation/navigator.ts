@@ -2,7 +2,7 @@ import { Injectable, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalHost } from './modal-host';
 import { PageName, PageParams, loadPage, segmentOf } from './page-registry';
-import { lazyController, loadModalController } from './lazy-controller';
+import { lazyController, loadModalController } from '../shared/lazy-controller';
 
 /** The part of a navigation stack that the app uses (an `ion-nav`). */
 export interface NavStack {

@@ -1,14 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   OnInit,
   Type,
   InjectionToken,
   inject,
   signal,
 } from '@angular/core';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformInfo } from '../platform/platform';
@@ -20,12 +19,8 @@ import { AlertProvider, NETWORK_ERROR_TEXT, NETWORK_ERROR_TITLE } from '../provi
 import { TUTORIAL_KEY } from '../providers/storage/storage';
 import { NoveltyProvider } from '../providers/novelty/novelty';
 import { EarlyProfile } from '../providers/user/early-profile';
-import { tabOfPath } from '../pages/tabs-page/tab-address';
-import { PageName, loadPage, pageOfPath, preloadPage } from './page-registry';
-
-// ion-app as the plain web component: the Angular proxies module would carry every Ionic component that any
-// screen uses into the first bundle.
-defineApp();
+import { tabOfPath } from './tabs-page/tab-address';
+import { PageName, loadPage, pageOfPath, preloadPage } from '../navigation/page-registry';
 
 /** Chooses the first page from the tutorial flag, then sets up the phone's chrome once the platform is ready. */
 export function firstPage(seenTutorial: unknown, isAndroid: boolean): PageName {
@@ -41,8 +36,7 @@ export const RELOAD_APP = new InjectionToken<() => void>('reload app', {
 
 @Component({
   selector: 'app-root',
-  imports: [IonNav],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonApp, IonNav],
   template: `
     <ion-app>
       @if (root(); as page) {

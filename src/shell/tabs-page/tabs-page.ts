@@ -2,7 +2,6 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
   OnInit,
@@ -16,10 +15,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { injectNav } from '../../app/navigator';
-import { PageName, loadPage, segmentOf } from '../../app/page-registry';
-import { defineIcon, registerIcons } from '../../app/icons';
+import { injectNav } from '../../navigation/navigator';
+import { PageName, loadPage, segmentOf } from '../../navigation/page-registry';
+import { IconElement } from '../../components/icon/icon';
+import { defineIcon, registerIcons } from '../../components/icon/icons';
 import { AppVersionInfo, NotificationPayload } from '../../models/notification/notification';
 import { isRecord } from '../../models/user/user';
 import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
@@ -31,11 +30,10 @@ import { EventBus } from '../../providers/events/event-bus';
 import { PushProvider } from '../../providers/push/push';
 import { StorageProvider } from '../../providers/storage/storage';
 import { AlertProvider } from '../../providers/ui/alert';
+import { TabsElement } from './tabs-element';
 import { tabOfPath } from './tab-address';
 import { updatePrompt } from './update-check';
 
-// ion-tabs as the plain web component: the Angular wrapper would pull the router into the first bundle.
-defineTabs();
 defineIcon();
 registerIcons();
 
@@ -47,8 +45,7 @@ export interface Tab {
 
 @Component({
   selector: 'page-tabs',
-  imports: [IonTab, IonNav, IonTabBar, IonTabButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [TabsElement, IonTab, IonNav, IonTabBar, IonTabButton, IconElement],
   templateUrl: './tabs-page.html',
   styleUrl: './tabs-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
