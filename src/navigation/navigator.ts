@@ -85,7 +85,8 @@ export class PageNavigator {
   }
 }
 
-function showAddress(segment: string | undefined): void {
+/** The address bar follows the page on show (its segment), keeping the address's query. */
+export function showAddress(segment: string | undefined): void {
   if (segment === undefined || typeof history === 'undefined') return;
   const path = `/${segment}`;
   if (location.pathname !== path) history.replaceState(history.state, '', path + location.search);

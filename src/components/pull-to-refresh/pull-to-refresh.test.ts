@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PullToRefresh } from '../../providers/ui/loading';
 import { PullToRefreshComponent } from './pull-to-refresh';
 
 @Component({
-  imports: [PullToRefreshComponent],
-  template: `<ion-refresher appPullToRefresh (refresh)="pulled.push($event)" />`,
+  imports: [IonContent, PullToRefreshComponent],
+  template: `<ion-content><ion-refresher appPullToRefresh (refresh)="pulled.push($event)" /></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostView {

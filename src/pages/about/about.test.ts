@@ -63,13 +63,13 @@ describe('AboutPage', () => {
 
   it('loads with the indicator; the info button appears only once info arrived, whatever the status', async () => {
     const t = await setup([{ ok: false }, { ok: true, body: { status: 'error', data: info } }]);
-    expect(t.loading.show).toHaveBeenCalledWith(undefined);
+    expect(t.loading.show).toHaveBeenCalledWith(true);
     expect(t.loading.hide).toHaveBeenCalled();
     expect(t.infoButton()).toBeNull();
     TestBed.inject(EventBus).publish('network:online');
     await t.settle();
     expect(t.loading.show).toHaveBeenCalledTimes(2);
-    expect(t.loading.show).toHaveBeenLastCalledWith(undefined);
+    expect(t.loading.show).toHaveBeenLastCalledWith(true);
     const button = t.infoButton() as HTMLElement;
     expect(button).not.toBeNull();
     button.click();

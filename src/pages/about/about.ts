@@ -42,7 +42,7 @@ export class AboutPage implements OnInit {
     void this.load();
   }
 
-  async load(loading?: boolean, refresher?: PullToRefresh): Promise<void> {
+  async load(loading = true, refresher?: PullToRefresh): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.all(), loading, refresher);
     // Taken whatever the status; a reply without data keeps what was there.
     if (result.ok && hasValue(result.body.data)) this.info.set(result.body.data as AboutInfo);

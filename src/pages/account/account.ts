@@ -131,7 +131,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const user = this.user();
     if (user) this.shown.set(user);
     this.earlyFirstLoad = !user;
-    void this.load(true);
+    void this.load();
   }
 
   ionViewDidEnter(): void {
@@ -147,7 +147,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.releaseBackButton = undefined;
   }
 
-  async load(loading?: boolean, refresher?: PullToRefresh): Promise<void> {
+  async load(loading = true, refresher?: PullToRefresh): Promise<void> {
     const early = this.earlyFirstLoad;
     this.earlyFirstLoad = false;
     const result = await whileLoading(
@@ -244,7 +244,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
       return;
     }
     if (isSuccess(result.body)) {
-      void this.load(true);
+      void this.load();
       void this.alerts.show('Sucesso', messageOf(result.body));
     } else {
       void this.alerts.show('Código não é válido', messageOf(result.body));
@@ -254,7 +254,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   async updatePicture(): Promise<void> {
     try {
       await this.users.getImage();
-      void this.load(true);
+      void this.load();
     } catch {
       // A cancelled pick or a failed upload keeps the old picture, silently.
     }
@@ -265,9 +265,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async logout(): Promise<void> {
-    this.loadingProvider.show();
-    const result = await this.users.logout();
-    this.loadingProvider.hide();
+    const result = await whileLoading(this.loadingProvider, () => this.users.logout());
     if (!result.ok) {
       void this.alerts.networkError();
       return;

@@ -33,7 +33,6 @@ import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui
 export class BrandsPage implements OnInit {
   /** None until the first successful reply; three placeholder tiles stand in for it. */
   readonly products = signal<Category[] | undefined>(undefined);
-  readonly loading = false;
 
   private readonly nav = injectNav();
   private readonly provider = inject(ProductProvider);
@@ -42,17 +41,18 @@ export class BrandsPage implements OnInit {
   constructor() {
     const events = inject(EventBus);
     const offs = [
-      events.subscribe('network:online', () => void this.load(this.loading)),
-      events.subscribe('product:new', () => void this.load(this.loading)),
+      events.subscribe('network:online', () => void this.load()),
+      events.subscribe('product:new', () => void this.load()),
     ];
     inject(DestroyRef).onDestroy(() => offs.forEach((off) => off()));
   }
 
   ngOnInit(): void {
-    void this.load(this.loading);
+    void this.load();
   }
 
-  async load(loading?: boolean, refresher?: PullToRefresh): Promise<void> {
+  /** No indicator by default: the placeholders stand in for it. */
+  async load(loading = false, refresher?: PullToRefresh): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.sorted(), loading, refresher);
     if (!result.ok || !isSuccess(result.body)) return;
     this.products.set(this.parseCategories(result.body.data));

@@ -15,7 +15,7 @@ import { PlatformInfo } from '../../platform/platform';
 import { PushProvider } from '../../providers/push/push';
 import { StorageProvider } from '../../providers/storage/storage';
 import { AlertProvider } from '../../providers/ui/alert';
-import { LoadingProvider } from '../../providers/ui/loading';
+import { LoadingProvider, whileLoading } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 
@@ -57,9 +57,9 @@ export class LoginPage {
 
   async onLogin(): Promise<void> {
     if (!this.valid()) return;
-    this.loadingProvider.show();
-    const result = await this.users.login(this.login.email(), this.login.password());
-    this.loadingProvider.hide();
+    const result = await whileLoading(this.loadingProvider, () =>
+      this.users.login(this.login.email(), this.login.password()),
+    );
     if (!result.ok) return;
     // A "success" without a token is no sign-in: storing it would leave a session that cannot be used.
     if (isSuccess(result.body) && isRecord(result.body.data) && hasValue(result.body.data['token'])) {

@@ -80,7 +80,7 @@ describe('MessagesPage', () => {
     t.provider.all.mockReturnValueOnce(gate.promise);
     const { fixture, el, rows } = await inboxPage(t);
     expect(el.querySelector('.empty')?.textContent).toBe('Não tem mensagens disponíveis');
-    expect(t.loading.show).toHaveBeenCalledWith(undefined);
+    expect(t.loading.show).toHaveBeenCalledWith(true);
 
     gate.resolve(ok({ status: 'error', data: inbox() }));
     await flush();
@@ -207,7 +207,7 @@ describe('MessagesPage', () => {
     const { fixture } = await inboxPage(t);
     t.events.publish('message:deleted');
     expect(t.provider.all).toHaveBeenCalledTimes(2);
-    expect(t.loading.show).toHaveBeenLastCalledWith(undefined);
+    expect(t.loading.show).toHaveBeenLastCalledWith(true);
     fixture.destroy();
     t.events.publish('message:deleted');
     expect(t.provider.all).toHaveBeenCalledTimes(2);

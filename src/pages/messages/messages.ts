@@ -74,7 +74,7 @@ export class MessagesPage implements OnInit {
     void this.load();
   }
 
-  async load(loading?: boolean, refresher?: PullToRefresh): Promise<void> {
+  async load(loading = true, refresher?: PullToRefresh): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.all(), loading, refresher);
     // A reply without a list (a refusal) keeps what is shown, as a failed request does.
     if (result.ok && Array.isArray(result.body.data)) {
@@ -102,9 +102,7 @@ export class MessagesPage implements OnInit {
   async remove(message: Message, sliding?: { close(): unknown }): Promise<void> {
     void sliding?.close();
     if (!(await confirmDelete(this.alertController))) return;
-    this.loadingProvider.show();
-    const result = await this.provider.delete(message.id);
-    this.loadingProvider.hide();
+    const result = await whileLoading(this.loadingProvider, () => this.provider.delete(message.id));
     if (!result.ok) return;
     if (isSuccess(result.body)) {
       this.messages.update((list) => withoutId(list, message.id));

@@ -36,7 +36,6 @@ defineIcon();
 export class NoveltiesPage implements OnInit {
   /** None until the first successful reply; placeholders stand in for it (and for the loading indicator). */
   readonly novelties = signal<Novelty[] | undefined>(undefined);
-  readonly loading = false;
 
   private readonly nav = injectNav();
   private readonly provider = inject(NoveltyProvider);
@@ -45,17 +44,18 @@ export class NoveltiesPage implements OnInit {
   constructor() {
     const events = inject(EventBus);
     const offs = [
-      events.subscribe('network:online', () => void this.load(this.loading)),
-      events.subscribe('novelty:new', () => void this.load(this.loading)),
+      events.subscribe('network:online', () => void this.load()),
+      events.subscribe('novelty:new', () => void this.load()),
     ];
     inject(DestroyRef).onDestroy(() => offs.forEach((off) => off()));
   }
 
   ngOnInit(): void {
-    void this.load(this.loading);
+    void this.load();
   }
 
-  async load(loading?: boolean, refresher?: PullToRefresh): Promise<void> {
+  /** No indicator by default: the placeholders stand in for it. */
+  async load(loading = false, refresher?: PullToRefresh): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.all(), loading, refresher);
     if (!result.ok || !isSuccess(result.body)) return;
     const data = result.body.data;

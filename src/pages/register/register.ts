@@ -8,9 +8,10 @@ import { ModalContext } from '../../navigation/modal-host';
 import { SETTINGS } from '../../shared/settings';
 import { MarketingConsentComponent } from '../../components/marketing-consent/marketing-consent';
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header';
-import { isSuccess, messageOf } from '../../models/envelope/envelope';
+import { messageOf } from '../../models/envelope/envelope';
 import { AlertProvider } from '../../providers/ui/alert';
 import { LinkProvider } from '../../providers/ui/link';
+import { submit } from '../../providers/ui/submit';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { UserProvider } from '../../providers/user/user';
 import { RegisterForm, emptyRegisterForm, isRegisterValid, passwordsOk } from './register-rules';
@@ -58,19 +59,10 @@ export class RegisterPage {
     if (!this.valid()) return;
     const form = withConsents(this.form());
     this.form.set(form);
-    this.loadingProvider.show();
-    const result = await this.users.register(form);
-    this.loadingProvider.hide();
-    if (!result.ok) {
-      void this.alerts.networkError();
-      return;
-    }
-    if (isSuccess(result.body)) {
-      await this.dismiss();
-      void this.alerts.show('Sucesso', messageOf(result.body));
-    } else {
-      void this.alerts.show('Erro', messageOf(result.body));
-    }
+    const body = await submit(this.loadingProvider, this.alerts, () => this.users.register(form));
+    if (!body) return;
+    await this.dismiss();
+    void this.alerts.show('Sucesso', messageOf(body));
   }
 
   dismiss(): Promise<boolean> {

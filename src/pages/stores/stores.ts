@@ -49,7 +49,6 @@ export const POSITION_TIMEOUT = 15000;
 export class StoresPage implements OnInit {
   /** None (ten placeholder rows) until a reply carries a list. */
   readonly stores = signal<Store[] | undefined>(undefined);
-  readonly loading = false;
   /** Kept for a district filter; nothing on this screen shows them. */
   districts: District[] = [];
   protected readonly placeholders = Array.from({ length: 10 }, (_, i) => i);
@@ -66,18 +65,19 @@ export class StoresPage implements OnInit {
   private readonly alerts = inject(AlertProvider);
 
   constructor() {
-    const off = inject(EventBus).subscribe('network:online', () => void this.load(this.loading));
+    const off = inject(EventBus).subscribe('network:online', () => void this.load());
     inject(DestroyRef).onDestroy(off);
   }
 
   ngOnInit(): void {
     void this.platform.ready().then(() => {
-      void this.load(this.loading);
+      void this.load();
       void this.loadDistricts();
     });
   }
 
-  async load(loading?: boolean, refresher?: PullToRefresh): Promise<void> {
+  /** No indicator by default: the placeholders stand in for it. */
+  async load(loading = false, refresher?: PullToRefresh): Promise<void> {
     // The indicator covers the position request too; loadStores hides it.
     this.loadingProvider.show(loading);
     const position = await this.geolocation.currentPosition(POSITION_TIMEOUT, true);

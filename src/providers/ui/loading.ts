@@ -63,7 +63,7 @@ export class LoadingProvider {
 export async function whileLoading<T>(
   indicator: Pick<LoadingProvider, 'show' | 'hide'>,
   call: () => Promise<T>,
-  loading?: boolean,
+  loading = true,
   refresher?: PullToRefresh | null,
 ): Promise<T> {
   indicator.show(loading);

@@ -15,7 +15,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { injectNav } from '../../navigation/navigator';
+import { injectNav, showAddress } from '../../navigation/navigator';
 import { PageName, loadPage, segmentOf } from '../../navigation/page-registry';
 import { IconElement } from '../../components/icon/icon';
 import { defineIcon, registerIcons } from '../../components/icon/icons';
@@ -111,7 +111,7 @@ export class TabsPage implements OnInit, AfterViewInit {
     await selectWhenLoaded(tabs, `tab-${index}`);
     this.started = true;
     await this.ensureRoot(index);
-    this.showAddress(index);
+    this.showTabAddress(index);
   }
 
   /** The position of the tab to show first: the one asked for, else the one the address names, else the first. */
@@ -125,7 +125,7 @@ export class TabsPage implements OnInit, AfterViewInit {
     if (!this.started) return;
     const index = Number((event as CustomEvent<{ tab: string }>).detail.tab.slice(4));
     await this.ensureRoot(index);
-    this.showAddress(index);
+    this.showTabAddress(index);
   }
 
   /** A tap on the selected tab while its first page is on show scrolls that page back to the top. */
@@ -205,14 +205,10 @@ export class TabsPage implements OnInit, AfterViewInit {
     return this.navs()[index]?.nativeElement as HTMLIonNavElement | undefined;
   }
 
-  private showAddress(index: number): void {
+  private showTabAddress(index: number): void {
     this.navElement(index)
       ?.getActive()
-      .then((view) => {
-        const segment = segmentOf(view?.component);
-        if (segment && location.pathname !== `/${segment}`)
-          history.replaceState(history.state, '', `/${segment}`);
-      })
+      .then((view) => showAddress(segmentOf(view?.component)))
       .catch(() => undefined);
   }
 }

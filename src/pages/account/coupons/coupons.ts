@@ -27,10 +27,10 @@ export class CouponsPage implements OnInit {
   private readonly loadingProvider = inject(LoadingProvider);
 
   ngOnInit(): void {
-    void this.load(true);
+    void this.load();
   }
 
-  async load(loading?: boolean, refresher?: PullToRefresh): Promise<void> {
+  async load(loading = true, refresher?: PullToRefresh): Promise<void> {
     const card = firstCard(this.user()?.cards);
     if (!card) {
       // Nothing to ask for without a card, but a pull still has to end.

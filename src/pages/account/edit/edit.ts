@@ -19,11 +19,11 @@ import { ModalContext } from '../../../navigation/modal-host';
 import { injectNav } from '../../../navigation/navigator';
 import { MarketingConsentComponent } from '../../../components/marketing-consent/marketing-consent';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
-import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { hasValue, User, withConsents } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';
 import { StorageProvider } from '../../../providers/storage/storage';
 import { AlertProvider } from '../../../providers/ui/alert';
+import { submit } from '../../../providers/ui/submit';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
 import {
@@ -131,19 +131,9 @@ export class EditPage implements ViewWillEnter {
     if (!this.valid()) return;
     const form = withConsents(this.form());
     this.form.set(form);
-    this.loadingProvider.show();
-    const result = await this.users.edit(form);
-    this.loadingProvider.hide();
-    if (!result.ok) {
-      void this.alerts.networkError();
-      return;
-    }
-    if (isSuccess(result.body)) {
-      void this.alerts.show('Sucesso', 'Perfil alterado com sucesso');
-      await this.dismiss(form);
-    } else {
-      void this.alerts.show('Erro', messageOf(result.body));
-    }
+    if (!(await submit(this.loadingProvider, this.alerts, () => this.users.edit(form)))) return;
+    void this.alerts.show('Sucesso', 'Perfil alterado com sucesso');
+    await this.dismiss(form);
   }
 
   dismiss(data?: unknown): Promise<boolean> {

@@ -38,7 +38,7 @@ describe('TransactionsPage', () => {
   it('lists the first card history: bold store, "date | hour", "N carimbos"', async () => {
     const t = await setup({ ok: true, body: { status: 'error', data: rows } });
     expect(t.transactions).toHaveBeenCalledExactlyOnceWith(7);
-    expect(t.loading.show).toHaveBeenCalledWith(undefined);
+    expect(t.loading.show).toHaveBeenCalledWith(true);
     expect(t.el.querySelector('ion-title')?.textContent).toBe('Histórico');
     const shown = [...t.el.querySelectorAll('.row')].map((row) => [
       row.querySelector('strong')?.textContent,

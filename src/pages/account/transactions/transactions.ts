@@ -50,7 +50,7 @@ export class TransactionsPage implements OnInit {
     void (event.target as HTMLIonInfiniteScrollElement).complete();
   }
 
-  async load(loading?: boolean, refresher?: PullToRefresh): Promise<void> {
+  async load(loading = true, refresher?: PullToRefresh): Promise<void> {
     const card = firstCard(this.user()?.cards);
     // Without a card there is no history to ask for.
     if (!card) {

@@ -65,7 +65,7 @@ describe('BrandPage', () => {
   it('fetches the item with the indicator and shows it', async () => {
     const t = await setup(4);
     expect(t.view).toHaveBeenCalledWith(4);
-    expect(t.loading.show).toHaveBeenCalledWith();
+    expect(t.loading.show).toHaveBeenCalledWith(true);
     expect(t.loading.hide).toHaveBeenCalled();
     expect(t.el.querySelector('h1')?.textContent).toBe('Margherita');
     expect(t.el.querySelector('img.picture')?.getAttribute('loading')).toBe('lazy');

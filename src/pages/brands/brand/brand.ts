@@ -13,7 +13,7 @@ import { ProductProvider } from '../../../providers/product/product';
 import { imageSrc } from '../../../providers/ui/image-url';
 import { LinkProvider } from '../../../providers/ui/link';
 import { linkOfClick } from '../../../providers/ui/links';
-import { LoadingProvider } from '../../../providers/ui/loading';
+import { LoadingProvider, whileLoading } from '../../../providers/ui/loading';
 import { IconElement } from '../../../components/icon/icon';
 
 addIcons({ shareSocialOutline });
@@ -47,9 +47,7 @@ export class BrandPage implements OnInit {
   }
 
   async loadProduct(id: Identifier): Promise<void> {
-    this.loadingProvider.show();
-    const result = await this.provider.view(id);
-    this.loadingProvider.hide();
+    const result = await whileLoading(this.loadingProvider, () => this.provider.view(id));
     if (result.ok && isRecord(result.body.data)) this.item.set(result.body.data as unknown as Brand);
   }
 

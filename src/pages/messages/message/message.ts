@@ -11,7 +11,6 @@ import { trashOutline } from 'ionicons/icons';
 import { AppBackButton } from '../../../navigation/back-button';
 import { injectNav } from '../../../navigation/navigator';
 import { Identifier } from '../../../models/card/card';
-import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { Message } from '../../../models/message/message';
 import { isRecord } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';
@@ -19,7 +18,8 @@ import { MessageProvider } from '../../../providers/message/message';
 import { AlertProvider } from '../../../providers/ui/alert';
 import { LinkProvider } from '../../../providers/ui/link';
 import { linkOfClick } from '../../../providers/ui/links';
-import { LoadingProvider } from '../../../providers/ui/loading';
+import { submit } from '../../../providers/ui/submit';
+import { LoadingProvider, whileLoading } from '../../../providers/ui/loading';
 import { confirmDelete } from '../confirm-delete';
 import { IconElement } from '../../../components/icon/icon';
 
@@ -56,14 +56,12 @@ export class MessagePage implements OnInit {
   }
 
   async load(id: Identifier): Promise<void> {
-    this.loadingProvider.show();
-    const result = await this.provider.view(id);
+    const result = await whileLoading(this.loadingProvider, () => this.provider.view(id));
     if (result.ok) {
       if (this.unread()) this.events.publish('message:new');
       const data = result.body.data;
       if (isRecord(data)) this.shown.set(data as unknown as Message);
     }
-    this.loadingProvider.hide();
   }
 
   /** Before the message has arrived, the identifier it was opened with stands for it. */
@@ -71,18 +69,7 @@ export class MessagePage implements OnInit {
     const id = this.shown()?.id ?? this.id();
     if (id === undefined) return;
     if (!(await confirmDelete(this.alertController))) return;
-    this.loadingProvider.show();
-    const result = await this.provider.delete(id);
-    if (!result.ok) {
-      void this.alerts.networkError();
-      this.loadingProvider.hide();
-      return;
-    }
-    this.loadingProvider.hide();
-    if (!isSuccess(result.body)) {
-      void this.alerts.show('Erro', messageOf(result.body));
-      return;
-    }
+    if (!(await submit(this.loadingProvider, this.alerts, () => this.provider.delete(id)))) return;
     await this.nav.pop();
     this.events.publish('message:deleted');
   }

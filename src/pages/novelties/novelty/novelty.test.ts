@@ -92,7 +92,7 @@ describe('NoveltyPage', () => {
   it('opened by id, raises the indicator and shows the fetched record whatever the status', async () => {
     const t = await setup({ id: 8 }, { ok: true, body: { status: 'error', data: fb } });
     expect(t.view).toHaveBeenCalledWith(8);
-    expect(t.loading.show).toHaveBeenCalledWith();
+    expect(t.loading.show).toHaveBeenCalledWith(true);
     expect(t.loading.hide).toHaveBeenCalled();
     expect(t.el.querySelector('h1')?.textContent).toBe('Menu de Natal');
   });

@@ -16,7 +16,7 @@ import { NoveltyProvider } from '../../../providers/novelty/novelty';
 import { imageSrc } from '../../../providers/ui/image-url';
 import { LinkProvider } from '../../../providers/ui/link';
 import { linkOfClick } from '../../../providers/ui/links';
-import { LoadingProvider } from '../../../providers/ui/loading';
+import { LoadingProvider, whileLoading } from '../../../providers/ui/loading';
 import { IconElement } from '../../../components/icon/icon';
 
 addIcons({ shareSocialOutline });
@@ -53,9 +53,7 @@ export class NoveltyPage implements OnInit {
   }
 
   async loadNovelty(id: Identifier): Promise<void> {
-    this.loadingProvider.show();
-    const result = await this.provider.view(id);
-    this.loadingProvider.hide();
+    const result = await whileLoading(this.loadingProvider, () => this.provider.view(id));
     // The record is taken whatever the status; a reply without one leaves the header alone on screen.
     if (result.ok && isRecord(result.body.data)) this.shown.set(result.body.data as unknown as Novelty);
   }
