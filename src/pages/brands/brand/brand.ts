@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
@@ -6,21 +6,18 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { BackHeaderComponent } from '../../../components/back-header/back-header';
 import { Brand } from '../../../models/brand/brand';
 import { Identifier } from '../../../models/card/card';
-import { isFacebook, itemIcon } from '../../../models/novelty/novelty';
 import { hasValue, isRecord } from '../../../models/user/user';
 import { ShareAdapter } from '../../../platform/share';
 import { ProductProvider } from '../../../providers/product/product';
-import { imageSrc } from '../../../providers/ui/image-url';
-import { LinkProvider } from '../../../providers/ui/link';
-import { linkOfClick } from '../../../providers/ui/links';
 import { LoadingProvider, whileLoading } from '../../../providers/ui/loading';
+import { ContentDetailComponent } from '../../../components/content-detail/content-detail';
 import { IconElement } from '../../../components/icon/icon';
 
 addIcons({ shareSocialOutline });
 
 @Component({
   selector: 'page-brand',
-  imports: [BackHeaderComponent, IonButton, IonContent, IconElement],
+  imports: [BackHeaderComponent, IonButton, IonContent, IconElement, ContentDetailComponent],
   templateUrl: './brand.html',
   styleUrl: './brand.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,14 +28,9 @@ export class BrandPage implements OnInit {
 
   /** The fetched record; until it arrives (or after a failed fetch) only the header and strip show. */
   readonly item = signal<Brand | undefined>(undefined);
-  protected readonly isFb = computed(() => isFacebook(this.item()));
-  protected readonly icon = computed(() => itemIcon(this.item()));
-  protected readonly picture = computed(() => imageSrc(this.item()?.image_path));
-  protected readonly hasExternalLink = computed(() => hasValue(this.item()?.external_link));
 
   private readonly provider = inject(ProductProvider);
   private readonly loadingProvider = inject(LoadingProvider);
-  private readonly links = inject(LinkProvider);
   private readonly sharing = inject(ShareAdapter);
 
   ngOnInit(): void {
@@ -53,17 +45,5 @@ export class BrandPage implements OnInit {
 
   share(item: Brand): void {
     void this.sharing.share({ message: item.resume, subject: item.resume, url: item.share });
-  }
-
-  facebook(item: Brand): void {
-    this.links.open(item.share);
-  }
-
-  open(item: Brand): void {
-    this.links.open(item.external_link);
-  }
-
-  protected openContentLink(event: Event): void {
-    this.links.open(linkOfClick(event));
   }
 }

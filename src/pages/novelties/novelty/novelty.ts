@@ -9,21 +9,29 @@ import { AppBackButton } from '../../../navigation/back-button';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { Identifier } from '../../../models/card/card';
-import { Novelty, formatDateTime, isFacebook, itemIcon } from '../../../models/novelty/novelty';
+import { Novelty, formatDateTime, isFacebook } from '../../../models/novelty/novelty';
 import { hasValue, isRecord } from '../../../models/user/user';
 import { ShareAdapter } from '../../../platform/share';
 import { NoveltyProvider } from '../../../providers/novelty/novelty';
-import { imageSrc } from '../../../providers/ui/image-url';
-import { LinkProvider } from '../../../providers/ui/link';
-import { linkOfClick } from '../../../providers/ui/links';
 import { LoadingProvider, whileLoading } from '../../../providers/ui/loading';
+import { ContentDetailComponent } from '../../../components/content-detail/content-detail';
 import { IconElement } from '../../../components/icon/icon';
 
 addIcons({ shareSocialOutline });
 
 @Component({
   selector: 'page-novelty',
-  imports: [AppBackButton, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IconElement],
+  imports: [
+    AppBackButton,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IconElement,
+    ContentDetailComponent,
+  ],
   templateUrl: './novelty.html',
   styleUrl: './novelty.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,14 +44,10 @@ export class NoveltyPage implements OnInit {
 
   readonly shown = signal<Novelty | undefined>(undefined);
   protected readonly isFb = computed(() => isFacebook(this.shown()));
-  protected readonly icon = computed(() => itemIcon(this.shown()));
-  protected readonly picture = computed(() => imageSrc(this.shown()?.image_path));
   protected readonly created = computed(() => formatDateTime(this.shown()?.created_at));
-  protected readonly hasExternalLink = computed(() => hasValue(this.shown()?.external_link));
 
   private readonly provider = inject(NoveltyProvider);
   private readonly loadingProvider = inject(LoadingProvider);
-  private readonly links = inject(LinkProvider);
   private readonly sharing = inject(ShareAdapter);
 
   ngOnInit(): void {
@@ -60,17 +64,5 @@ export class NoveltyPage implements OnInit {
 
   share(novelty: Novelty): void {
     void this.sharing.share({ message: novelty.resume, subject: novelty.resume, url: novelty.share });
-  }
-
-  facebook(novelty: Novelty): void {
-    this.links.open(novelty.share);
-  }
-
-  open(novelty: Novelty): void {
-    this.links.open(novelty.external_link);
-  }
-
-  protected openContentLink(event: Event): void {
-    this.links.open(linkOfClick(event));
   }
 }
