@@ -7,6 +7,7 @@ import { AboutProvider } from '../../providers/about/about';
 import { EventBus } from '../../providers/events/event-bus';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { AboutPage } from './about';
+import { flush } from '../../testing/fakes';
 
 const info = { privacy_policy: '<p>Privacidade</p>', tervoma: '' };
 
@@ -26,7 +27,7 @@ async function setup(replies: ApiResult[]) {
   const fixture = TestBed.createComponent(AboutPage);
   fixture.detectChanges();
   const settle = async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     await fixture.whenStable();
   };
   await settle();

@@ -16,7 +16,7 @@ import { AlertProvider } from '../../providers/ui/alert';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
-import { deferred } from '../../testing/fakes';
+import { deferred, flush } from '../../testing/fakes';
 import { registerIcons } from '../../components/icon/icons';
 import { AccountPage, PROFILE_REMINDER } from './account';
 
@@ -112,7 +112,7 @@ function setup(options: Options = {}) {
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
-    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+    await flush(3);
     await fixture.whenStable();
   };
   const hats = (kind: 'filled' | 'empty') => el.querySelectorAll(`ion-icon.hat.${kind}`).length;

@@ -7,6 +7,7 @@ import { EventBus } from '../../providers/events/event-bus';
 import { ProductProvider } from '../../providers/product/product';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { BrandsPage } from './brands';
+import { flush } from '../../testing/fakes';
 
 const success = (data: unknown): ApiResult => ({ ok: true, body: { status: 'success', data } });
 const menu = JSON.parse(
@@ -31,7 +32,7 @@ function setup(replies: ApiResult[]) {
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     await fixture.whenStable();
   };
   return { fixture, el, sorted, loading, navigator, settle, bus: TestBed.inject(EventBus) };

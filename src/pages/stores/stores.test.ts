@@ -6,7 +6,7 @@ import { ApiResult } from '../../models/envelope/envelope';
 import { Coordinate, Store } from '../../models/store/store';
 import { GeolocationAdapter } from '../../platform/geolocation';
 import { PlatformInfo } from '../../platform/platform';
-import { FakePlatformInfo, deferred } from '../../testing/fakes';
+import { FakePlatformInfo, deferred, flush } from '../../testing/fakes';
 import { EventBus } from '../../providers/events/event-bus';
 import { StoreProvider } from '../../providers/store/store';
 import { AlertProvider } from '../../providers/ui/alert';
@@ -52,7 +52,7 @@ async function start(_t: ReturnType<typeof setup>) {
   const fixture = TestBed.createComponent(StoresPage);
   fixture.detectChanges();
   const settle = async () => {
-    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+    await flush(3);
     await fixture.whenStable();
   };
   await settle();

@@ -217,7 +217,7 @@ describe.each([
         fixture.detectChanges();
         expect(pictures()).toEqual([true, false, false, false]);
         frames.forEach((frame) => frame());
-        await new Promise((resolve) => setTimeout(resolve));
+        await flush();
       }
       fixture.detectChanges();
       expect(pictures()).toEqual([true, true, true, true]);

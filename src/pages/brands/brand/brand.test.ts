@@ -7,6 +7,7 @@ import { ProductProvider } from '../../../providers/product/product';
 import { LinkProvider } from '../../../providers/ui/link';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { BrandPage } from './brand';
+import { flush } from '../../../testing/fakes';
 
 const own: Brand = {
   id: 4,
@@ -39,7 +40,7 @@ async function setup(
   const fixture = TestBed.createComponent(BrandPage);
   if (product !== undefined) fixture.componentRef.setInput('product', product);
   fixture.detectChanges();
-  await new Promise((r) => setTimeout(r, 0));
+  await flush();
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>

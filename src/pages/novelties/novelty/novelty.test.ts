@@ -7,6 +7,7 @@ import { NoveltyProvider } from '../../../providers/novelty/novelty';
 import { LinkProvider } from '../../../providers/ui/link';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { NoveltyPage } from './novelty';
+import { flush } from '../../../testing/fakes';
 
 const own: Novelty = {
   id: 7,
@@ -38,7 +39,7 @@ async function setup(params: { novelty?: Novelty; id?: number }, reply?: ApiResu
   const fixture = TestBed.createComponent(NoveltyPage);
   for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
   fixture.detectChanges();
-  await new Promise((r) => setTimeout(r, 0));
+  await flush();
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>
