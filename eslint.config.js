@@ -86,6 +86,21 @@ export default tseslint.config(
     },
   })),
   {
+    // Which platform the app runs on is asked in one place. The start before Angular and the app's configuration
+    // run before any injector exists.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/platform.ts', 'src/app/early-start.ts', 'src/shell/app.config.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Capacitor'][property.name=/^(getPlatform|isNativePlatform)$/]",
+          message: 'Ask PlatformInfo (src/platform/platform.ts) which platform this is.',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { 'no-console': 'off' },
   },

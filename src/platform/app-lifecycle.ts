@@ -1,14 +1,16 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { PlatformInfo } from './platform';
 
 export type Unsubscribe = () => void;
 
 /** The app's return to the foreground and the hardware back button. */
 @Injectable({ providedIn: 'root' })
 export class AppLifecycleAdapter {
+  private readonly platform = inject(PlatformInfo);
+
   onResume(handler: () => void): Unsubscribe {
-    if (Capacitor.isNativePlatform()) {
+    if (this.platform.isNative) {
       const handle = App.addListener('resume', handler);
       return () => void handle.then((h) => h.remove()).catch(() => undefined);
     }

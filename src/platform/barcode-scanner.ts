@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
 import { lazyController, loadModalController } from '../shared/lazy-controller';
+import { PlatformInfo } from './platform';
 
 export type ScanResult = { status: 'scanned'; text: string } | { status: 'cancelled' } | { status: 'failed' };
 
@@ -11,15 +11,16 @@ const NATIVE_CANCELLED = 'scan canceled.';
 @Injectable({ providedIn: 'root' })
 export class BarcodeScannerAdapter {
   private readonly modals = lazyController(loadModalController);
+  private readonly platform = inject(PlatformInfo);
 
   async scan(): Promise<ScanResult> {
-    return Capacitor.isNativePlatform() ? this.scanNative() : this.scanWeb();
+    return this.platform.isNative ? this.scanNative() : this.scanWeb();
   }
 
   private async scanNative(): Promise<ScanResult> {
     try {
       const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
-      if (Capacitor.getPlatform() === 'android') {
+      if (this.platform.isAndroid) {
         // Android's scanner is a Google Play services module that may still have to be fetched.
         const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
         if (!available) {

@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
 import { webGet, webRemove, webSet } from './web-secret';
+import { PlatformInfo } from './platform';
 
 /**
  * A small store for secrets. On Android/iOS the platform's Keystore/Keychain (through a secure-storage plugin);
@@ -9,7 +9,7 @@ import { webGet, webRemove, webSet } from './web-secret';
  */
 @Injectable({ providedIn: 'root' })
 export class SecureStore {
-  private readonly native = Capacitor.isNativePlatform();
+  private readonly native = inject(PlatformInfo).isNative;
 
   async get(key: string): Promise<string | undefined> {
     if (this.native) {
