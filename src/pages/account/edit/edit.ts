@@ -12,7 +12,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { ModalContext } from '../../../navigation/modal-host';
@@ -26,6 +25,7 @@ import { AlertProvider } from '../../../providers/ui/alert';
 import { submit } from '../../../providers/ui/submit';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
+import { ModalElement } from './modal-element';
 import {
   ProfileForm,
   formatBirthDate,
@@ -49,7 +49,7 @@ type TextField = 'first_name' | 'last_name' | 'nif' | 'mobile';
     IonContent,
     IonInput,
     IonDatetime,
-    IonModal,
+    ModalElement,
     IonSelectOption,
     IonSelect,
   ],
