@@ -273,6 +273,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   private isOnShow(): boolean {
-    return !this.host.nativeElement.closest('ion-tab')?.classList.contains('tab-hidden');
+    // Hidden also while a page pushed above the tabs (a notification's) covers the shell.
+    const host = this.host.nativeElement;
+    return !host.closest('ion-tab')?.classList.contains('tab-hidden') && !host.closest('.ion-page-hidden');
   }
 }
