@@ -103,7 +103,14 @@ export class BackHistory {
     window.addEventListener('popstate', () => void this.onPopState());
     // Capture: ion-nav's change event does not bubble.
     document.addEventListener('ionNavDidChange', (event) => void this.onStackChange(event.target), true);
-    document.addEventListener('ionModalDidPresent', () => this.opened(1), true);
+    document.addEventListener(
+      'ionModalDidPresent',
+      () => {
+        this.opened(1);
+        void this.showAddress();
+      },
+      true,
+    );
     document.addEventListener('ionModalDidDismiss', (event) => this.onModalGone(event.target), true);
   }
 

@@ -1,0 +1,65 @@
+import { Page } from '@playwright/test';
+import { expect, skipTutorial, tab, test } from './fixtures';
+
+test.beforeEach(async ({ page }) => {
+  await skipTutorial(page);
+});
+
+/** The page on show in the selected tab (other tabs' and earlier pages stay in the DOM, hidden). */
+function shown(page: Page, selector: string) {
+  return page.locator(`${selector}:not(.ion-page-hidden)`).last();
+}
+
+const item = /Chegou o menu de outono/;
+
+test("the browser's Back closes a pushed page, then a modal, and stays in the app", async ({ page, baseURL }) => {
+  await page.goto('/');
+  const list = shown(page, 'page-novelties');
+  await list.getByRole('button', { name: item }).click();
+  await expect(shown(page, 'page-novelty').getByRole('heading', { name: 'Chegou o menu de outono' })).toBeVisible();
+  await expect(page).toHaveURL(/\/novelty$/);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/novelties$/);
+  await expect(shown(page, 'page-novelty')).toHaveCount(0);
+  await expect(list.getByRole('button', { name: item })).toBeVisible();
+
+  // A modal, opened from another tab.
+  await tab(page, 'Conta').click();
+  await page.getByRole('button', { name: 'Registar' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Registo' });
+  await expect(dialog).toBeVisible();
+  await expect(page).toHaveURL(/\/register$/);
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(page.url().startsWith(baseURL!)).toBe(true);
+});
+
+test("a page closed by its own back button takes its history entry with it", async ({ page, baseURL }) => {
+  await page.goto('/');
+  const list = shown(page, 'page-novelties');
+  for (let round = 0; round < 2; round++) {
+    await list.getByRole('button', { name: item }).click();
+    const novelty = shown(page, 'page-novelty');
+    await expect(novelty.getByRole('heading', { name: 'Chegou o menu de outono' })).toBeVisible();
+    await novelty.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(/\/novelties$/);
+  }
+  // No entries are left over: one more push, one Back, and the list is on show again.
+  await list.getByRole('button', { name: item }).click();
+  await expect(page).toHaveURL(/\/novelty$/);
+  await page.goBack();
+  await expect(page).toHaveURL(`${baseURL}/novelties`);
+  await expect(list.getByRole('button', { name: item })).toBeVisible();
+});
+
+test("a reload of a page's address opens the app on that page's tab", async ({ page }) => {
+  await page.goto('/');
+  await shown(page, 'page-novelties').getByRole('button', { name: item }).click();
+  await expect(page).toHaveURL(/\/novelty$/);
+  await page.reload();
+  await expect(shown(page, 'page-novelties').getByRole('button', { name: item })).toBeVisible();
+  await expect(tab(page, 'Novidades')).toHaveAttribute('aria-selected', 'true');
+});
