@@ -3,6 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notifications';
 import { SETTINGS } from '../app/settings';
 import { NotificationPayload } from '../models/notification/notification';
+import { AppLifecycleAdapter } from './app-lifecycle';
 import { PlatformInfo } from './platform';
 
 export interface PushHandlers {
@@ -40,6 +41,7 @@ export class PushAdapter {
   private readonly plugin = inject(PUSH_PLUGIN);
   private readonly platform = inject(PlatformInfo);
   private readonly configured = inject(PUSH_CONFIGURED);
+  private readonly lifecycle = inject(AppLifecycleAdapter);
   readonly supported =
     (this.platform.isAndroid && this.configured.android) || (this.platform.isIOS && this.configured.ios);
   private handles: Promise<PluginListenerHandle>[] = [];
@@ -69,7 +71,7 @@ export class PushAdapter {
       ),
     ];
     await Promise.all(this.handles);
-    const permission = await this.plugin.requestPermissions();
+    const permission = await this.lifecycle.ownScreen(() => this.plugin.requestPermissions());
     if (permission.receive !== 'granted') return;
     await this.register();
   }

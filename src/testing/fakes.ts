@@ -248,6 +248,7 @@ export class FakeAppLifecycleAdapter implements Pick<
   readonly hardwareHandlers = new Set<(event: { canGoBack: boolean }) => void>();
   readonly backHandlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
   readonly leaveApp = vi.fn(async () => undefined);
+  readonly ownScreen = vi.fn(<T>(work: () => Promise<T>, _until?: Promise<unknown>) => work());
 
   onResume(handler: () => void): () => void {
     this.resumeHandlers.add(handler);

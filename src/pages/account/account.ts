@@ -229,7 +229,10 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async scanQR(): Promise<void> {
-    const scan = await this.scanner.scan();
+    // On a phone whose scanner module has not come yet, the indicator shows while it is installed.
+    const scan = await this.scanner.scan({
+      installing: (active) => (active ? this.loadingProvider.show() : this.loadingProvider.hide()),
+    });
     if (scan.status !== 'scanned') return;
     const result = await this.qr.selfie(scan.text);
     if (!result.ok) {
