@@ -12,11 +12,16 @@ function shown(page: Page, selector: string) {
 
 const item = /Chegou o menu de outono/;
 
-test("the browser's Back closes a pushed page, then a modal, and stays in the app", async ({ page, baseURL }) => {
+test("the browser's Back closes a pushed page, then a modal, and stays in the app", async ({
+  page,
+  baseURL,
+}) => {
   await page.goto('/');
   const list = shown(page, 'page-novelties');
   await list.getByRole('button', { name: item }).click();
-  await expect(shown(page, 'page-novelty').getByRole('heading', { name: 'Chegou o menu de outono' })).toBeVisible();
+  await expect(
+    shown(page, 'page-novelty').getByRole('heading', { name: 'Chegou o menu de outono' }),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/novelty$/);
 
   await page.goBack();
@@ -37,7 +42,7 @@ test("the browser's Back closes a pushed page, then a modal, and stays in the ap
   expect(page.url().startsWith(baseURL!)).toBe(true);
 });
 
-test("a page closed by its own back button takes its history entry with it", async ({ page, baseURL }) => {
+test('a page closed by its own back button takes its history entry with it', async ({ page, baseURL }) => {
   await page.goto('/');
   const list = shown(page, 'page-novelties');
   for (let round = 0; round < 2; round++) {
@@ -62,4 +67,40 @@ test("a reload of a page's address opens the app on that page's tab", async ({ p
   await page.reload();
   await expect(shown(page, 'page-novelties').getByRole('button', { name: item })).toBeVisible();
   await expect(tab(page, 'Novidades')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('with the system bars drawn over the app, the title bar and the tab bar stay clear of them', async ({
+  page,
+}) => {
+  // Android 15 draws the app edge to edge; its WebView reports the bars as safe-area insets.
+  const insets = { top: 48, bottom: 36, left: 0, right: 0 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  await page.goto('/');
+  const height = page.viewportSize()!.height;
+  const pages = [
+    () => shown(page, 'page-novelties'),
+    async () => {
+      await shown(page, 'page-novelties').getByRole('button', { name: item }).click();
+      return shown(page, 'page-novelty');
+    },
+  ];
+  for (const open of pages) {
+    const screen = await open();
+    const title = screen.locator('ion-title').first();
+    await expect(title).toBeVisible();
+    const titleBox = (await title.boundingBox())!;
+    expect(titleBox.y).toBeGreaterThanOrEqual(insets.top);
+  }
+  for (const name of ['Novidades', 'Menu', 'Conta', 'Restaurantes', 'Sobre'] as const) {
+    const box = (await tab(page, name).boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(height - insets.bottom);
+  }
+  // A full-screen modal's title bar too.
+  await tab(page, 'Conta').click();
+  await page.getByRole('button', { name: 'Registar' }).click();
+  const modalTitle = page.locator('page-register ion-title').first();
+  await expect(modalTitle).toBeVisible();
+  expect((await modalTitle.boundingBox())!.y).toBeGreaterThanOrEqual(insets.top);
+  await page.screenshot({ path: test.info().outputPath('edge-to-edge.png') });
 });
