@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, skipTutorial, tab, test } from './fixtures';
+import { expect, freshCustomer, skipTutorial, tab, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
   await skipTutorial(page);
@@ -103,4 +103,29 @@ test('with the system bars drawn over the app, the title bar and the tab bar sta
   await expect(modalTitle).toBeVisible();
   expect((await modalTitle.boundingBox())!.y).toBeGreaterThanOrEqual(insets.top);
   await page.screenshot({ path: test.info().outputPath('edge-to-edge.png') });
+});
+
+test('the erasure address leads a signed-out customer through sign-in to the erasure', async ({
+  page,
+  request,
+}) => {
+  const customer = await freshCustomer(request);
+  await page.goto('/erase');
+  await expect(tab(page, 'Conta')).toHaveAttribute('aria-selected', 'true');
+  await page.getByPlaceholder('Email').fill(customer.email);
+  await page.getByPlaceholder('Password').fill(customer.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+
+  const erase = page.locator('page-erase');
+  await expect(erase.getByRole('button', { name: 'Apagar', exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/erase$/);
+  await erase.getByRole('button', { name: 'Apagar', exact: true }).click();
+  // Erased: back on the sign-in screen, and the account no longer signs in.
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.locator('page-erase')).toHaveCount(0);
+  await page.getByPlaceholder('Email').fill(customer.email);
+  await page.getByPlaceholder('Password').fill(customer.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByText(/Cartão Nº/)).toHaveCount(0);
+  await expect(page.getByRole('alert').or(page.locator('ion-alert'))).toBeVisible();
 });
