@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, freshCustomer, skipTutorial, tab, test } from './fixtures';
+import { expect, freshCustomer, signIn, skipTutorial, tab, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
   await skipTutorial(page);
@@ -128,4 +128,26 @@ test('the erasure address leads a signed-out customer through sign-in to the era
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByText(/Cartão Nº/)).toHaveCount(0);
   await expect(page.getByRole('alert').or(page.locator('ion-alert'))).toBeVisible();
+});
+
+test("Back inside a modal pops the modal's own stack first, then closes the modal", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await freshCustomer(request));
+  await page.getByRole('button', { name: 'Editar Perfil' }).click();
+  const editor = page.locator('page-edit');
+  await expect(editor.getByText('Apagar conta')).toBeVisible();
+  await editor.getByText('Apagar conta').click();
+  await expect(page.locator('page-erase').getByRole('button', { name: 'Apagar', exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/erase$/);
+
+  await page.goBack();
+  await expect(page.locator('page-erase')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/edit$/);
+  await expect(editor.getByText('Apagar conta')).toBeVisible();
+  await page.goBack();
+  await expect(editor).toHaveCount(0);
+  await expect(page).toHaveURL(/\/account$/);
+  await expect(page.getByText(/Cartão Nº/)).toBeVisible();
 });
