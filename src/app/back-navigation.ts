@@ -95,6 +95,7 @@ export class BackHistory {
   /** History moves of our own, whose popstate is not a Back. */
   private ownMoves = 0;
   private started = false;
+  private addressCalls = 0;
 
   start(scene: BackScene = documentScene): void {
     if (this.started || typeof window === 'undefined') return;
@@ -116,8 +117,10 @@ export class BackHistory {
 
   /** Shows the address of the page on top, in the current entry. */
   async showAddress(): Promise<void> {
+    // Calls overlap (a modal's stack changes while it is presented): the last one asked reads the latest scene.
+    const call = ++this.addressCalls;
     const segment = await topSegment(this.scene).catch(() => undefined);
-    if (segment === undefined) return;
+    if (segment === undefined || call !== this.addressCalls) return;
     const path = `/${segment}`;
     if (location.pathname !== path) history.replaceState(history.state, '', path + location.search);
   }
