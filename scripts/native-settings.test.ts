@@ -60,6 +60,16 @@ describe('iOS deployment target', () => {
     .map((r) => r.target ?? '')
     .reduce((a, b) => (compareVersions(a || '0', b || '0') >= 0 ? a : b));
 
+  it('covers every installed plugin with a pod (npx cap sync has run since the last install)', () => {
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const withPods = Object.keys(pkg.dependencies).filter((name) =>
+      readdirSync(new URL(`node_modules/${name}/`, ROOT)).some((file) => file.endsWith('.podspec')),
+    );
+    expect(withPods.map((name) => `node_modules/${name}`).sort()).toEqual(
+      podPaths.filter((dir) => dir !== 'node_modules/@capacitor/ios').sort(),
+    );
+  });
+
   it('reads a target from every source', () => {
     expect(requirements.filter((r) => !r.target).map((r) => r.source)).toEqual([]);
     expect(requirements.length).toBeGreaterThan(10);
