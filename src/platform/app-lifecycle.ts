@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { PlatformInfo } from './platform';
 
 export type Unsubscribe = () => void;
 
@@ -21,7 +21,8 @@ export const APP_PLUGIN = new InjectionToken<AppPluginCalls>('app plugin', {
 @Injectable({ providedIn: 'root' })
 export class AppLifecycleAdapter {
   private readonly app = inject(APP_PLUGIN);
-  private readonly native = Capacitor.isNativePlatform();
+  private readonly platform = inject(PlatformInfo);
+  private readonly native = this.platform.isNative;
   /** Own system screens under way (a permission prompt, the photo picker, the scanner, the in-app browser). */
   private ownScreens = 0;
   /** The last pause came from one of them: the return from it is not a return to the app. */
@@ -72,14 +73,14 @@ export class AppLifecycleAdapter {
    * from which the toolkit runs the `onBackButton` handlers.
    */
   onHardwareBack(handler: (event: { canGoBack: boolean }) => void): Unsubscribe {
-    if (Capacitor.getPlatform() !== 'android') return () => undefined;
+    if (!this.platform.isAndroid) return () => undefined;
     const handle = this.app.addListener('backButton', handler);
     return () => void handle.then((h) => h.remove()).catch(() => undefined);
   }
 
   /** Leaves the app from its first page as Android does: the app goes to the background. */
   async leaveApp(): Promise<void> {
-    if (Capacitor.getPlatform() === 'android') await this.app.minimizeApp().catch(() => undefined);
+    if (this.platform.isAndroid) await this.app.minimizeApp().catch(() => undefined);
   }
 
   /**
