@@ -40,6 +40,7 @@ import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loa
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { CARD_BACKDROP } from '../../app/early-start';
+import { EraseRequest } from '../../app/erase-request';
 
 export const PROFILE_REMINDER =
   'Por favor complete o seu perfil para usufruir de todas as vantagens da aplicação.';
@@ -84,6 +85,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   private readonly nav = injectNav();
   private readonly users = inject(UserProvider);
+  private readonly eraseRequest = inject(EraseRequest);
   private readonly qr = inject(QrProvider);
   private readonly qrImages = inject(QrImageProvider);
   private readonly storage = inject(StorageProvider);
@@ -124,6 +126,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     if (user) this.shown.set(user);
     this.earlyFirstLoad = !user;
     void this.load(true);
+    if (this.eraseRequest.take()) void this.edit(this.shown(), true);
   }
 
   ionViewDidEnter(): void {
@@ -190,8 +193,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     void this.nav.push('MessagesPage', { user });
   }
 
-  async edit(user: User | undefined): Promise<void> {
-    const result = await this.nav.modal('EditPage', { user });
+  async edit(user: User | undefined, erase = false): Promise<void> {
+    const result = await this.nav.modal('EditPage', erase ? { user, openErase: true } : { user });
     if (result === undefined || result === null) return;
     if (result === 'logout') {
       await this.nav.setRoot('LoginPage');
@@ -229,7 +232,10 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async scanQR(): Promise<void> {
-    const scan = await this.scanner.scan();
+    // On a phone whose scanner module has not come yet, the indicator shows while it is installed.
+    const scan = await this.scanner.scan({
+      installing: (active) => (active ? this.loadingProvider.show() : this.loadingProvider.hide()),
+    });
     if (scan.status !== 'scanned') return;
     const result = await this.qr.selfie(scan.text);
     if (!result.ok) {
@@ -273,6 +279,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   private isOnShow(): boolean {
-    return !this.host.nativeElement.closest('ion-tab')?.classList.contains('tab-hidden');
+    // Hidden also while a page pushed above the tabs (a notification's) covers the shell.
+    const host = this.host.nativeElement;
+    return !host.closest('ion-tab')?.classList.contains('tab-hidden') && !host.closest('.ion-page-hidden');
   }
 }
