@@ -105,6 +105,8 @@ export function userRecord(ctx: Context, customerId: number, token: string) {
       value: `${card.stamps}/${STAMPS_PER_CARD}`,
       coupons: (countCoupons.get(card.id, today) as { n: number }).n,
       card_settings_id: card.card_settings_id,
+      // Only a backend that offers wallet passes says so; the app shows its button then.
+      ...(ctx.wallet ? { wallet: ctx.wallet.offer } : {}),
     })),
   };
 }

@@ -1,6 +1,7 @@
 import { buildServer } from './app.js';
 import { STAFF_SECRET_FILE, configFromEnv, resetData, staffSecret } from './config.js';
 import { DEMO_EMAIL } from './seed.js';
+import { walletFromEnv } from './wallet/settings.js';
 
 const config = configFromEnv();
 if (config.reset) resetData(config.dataDir, config.dbPath);
@@ -10,6 +11,7 @@ const app = await buildServer({
   ...config,
   staffSecret: staff.secret,
   rateLimits: { factor: config.rateLimitFactor, delayMs: config.rateLimitDelayMs },
+  wallet: walletFromEnv(),
 });
 try {
   await app.listen({ port: config.port, host: config.host });
