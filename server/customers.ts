@@ -126,6 +126,7 @@ export function eraseCustomer(ctx: Context, customerId: number): void {
   const row = ctx.db.prepare('SELECT email, image FROM customers WHERE id = ?').get(customerId) as
     { email: string; image: string } | undefined;
   if (!row) return;
+  ctx.wallet?.customerErased(customerId);
   ctx.db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
   checkpoint(ctx.db);
   removeUpload(ctx, row.image);

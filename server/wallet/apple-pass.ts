@@ -22,14 +22,17 @@ export interface PassIdentity {
   webServiceUrl: string;
 }
 
-/** The pass.json of a card: a store card with the card number as QR code, in European Portuguese. */
+/**
+ * The pass.json of a card: a store card with the card number as QR code, in European Portuguese. Without a card
+ * (the account was erased) the pass is voided and says so, with nothing of the customer left in it.
+ */
 export function passJson(
   settings: AppleWalletSettings,
   identity: PassIdentity,
-  card: WalletCard,
+  card: WalletCard | undefined,
   stores: WalletLocation[],
 ): Record<string, unknown> {
-  return {
+  const common = {
     formatVersion: 1,
     passTypeIdentifier: settings.passTypeId,
     teamIdentifier: settings.teamId,
@@ -43,6 +46,25 @@ export function passJson(
     foregroundColor: rgb(BRAND.foreground),
     labelColor: rgb(BRAND.label),
     sharingProhibited: true,
+  };
+  if (!card) {
+    return {
+      ...common,
+      voided: true,
+      storeCard: {
+        primaryFields: [{ key: 'stamps', label: 'Cartão', value: 'Removido' }],
+        backFields: [
+          {
+            key: 'erased',
+            label: 'Conta apagada',
+            value: 'A conta Gusteno deste cartão foi apagada. Pode remover o cartão da Wallet.',
+          },
+        ],
+      },
+    };
+  }
+  return {
+    ...common,
     barcodes: [
       {
         format: 'PKBarcodeFormatQR',
@@ -87,7 +109,7 @@ export function passJson(
 export function buildPkpass(
   settings: AppleWalletSettings,
   identity: PassIdentity,
-  card: WalletCard,
+  card: WalletCard | undefined,
   stores: WalletLocation[],
 ): Buffer {
   images ??= Object.fromEntries(IMAGES.map((name) => [name, readFileSync(join(ASSETS, name))]));

@@ -90,14 +90,29 @@ export class GoogleWallet {
    * Puts the card's current state into its object. False when Google does not have the object (the customer
    * never saved the card): nothing to update then.
    */
-  async updateObject(serial: string, card: WalletCard): Promise<boolean> {
-    const id = objectId(this.settings, serial);
-    const response = await fetch(`${this.settings.apiUrl}/loyaltyObject/${encodeURIComponent(id)}`, {
-      method: 'PUT',
-      headers: { authorization: `Bearer ${await this.token()}`, 'content-type': 'application/json' },
-      body: JSON.stringify(loyaltyObject(this.settings, serial, card)),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  updateObject(serial: string, card: WalletCard): Promise<boolean> {
+    return this.putObject(loyaltyObject(this.settings, serial, card));
+  }
+
+  /** The object of an erased account: inactive, and nothing of the customer left in it. */
+  voidObject(serial: string): Promise<boolean> {
+    return this.putObject({
+      id: objectId(this.settings, serial),
+      classId: classId(this.settings),
+      state: 'INACTIVE',
     });
+  }
+
+  private async putObject(object: Json): Promise<boolean> {
+    const response = await fetch(
+      `${this.settings.apiUrl}/loyaltyObject/${encodeURIComponent(String(object.id))}`,
+      {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${await this.token()}`, 'content-type': 'application/json' },
+        body: JSON.stringify(object),
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      },
+    );
     await response.arrayBuffer();
     if (response.status === 404) return false;
     if (!response.ok) throw new Error(`Google Wallet refused the object update: HTTP ${response.status}`);

@@ -61,18 +61,19 @@ export class Wallet {
     const [, serial, until, mac] = match;
     const expected = Buffer.from(this.linkMac(`${serial}.${until}`));
     if (!timingSafeEqual(Buffer.from(mac), expected) || Number(until) < Date.now()) return undefined;
-    return this.store.passOfSerial(serial);
+    const pass = this.store.passOfSerial(serial);
+    return pass && !pass.voided_at ? pass : undefined;
   }
 
-  /** The signed .pkpass of the pass, carrying the token the device authenticates with. */
+  /** The signed .pkpass of the pass, carrying the token the device authenticates with; voided once erased. */
   pkpass(pass: PassRow, authenticationToken: string): Buffer | undefined {
-    const card = walletCard(this.ctx, pass.card_id);
-    if (!card || !this.settings.apple) return undefined;
+    const card = pass.card_id === null ? undefined : walletCard(this.ctx, pass.card_id);
+    if ((!card && !pass.voided_at) || !this.settings.apple) return undefined;
     return buildPkpass(
       this.settings.apple,
       { serial: pass.serial, authenticationToken, webServiceUrl: this.webServiceUrl },
       card,
-      loyaltyStores(this.ctx),
+      card ? loyaltyStores(this.ctx) : [],
     );
   }
 
@@ -102,6 +103,24 @@ export class Wallet {
           (error: Error) => this.report(`Google Wallet: ${error.message}`),
         ),
       );
+    }
+  }
+
+  /**
+   * Before the customer's account is erased: the Apple passes become voided passes that the devices are told to
+   * fetch, and the Google objects are emptied and set inactive, so neither wallet keeps the customer's card.
+   */
+  customerErased(customerId: number): void {
+    for (const pass of this.store.voidPassesOf(customerId)) {
+      if (this.settings.apple) this.track(this.pushApple(pass));
+      if (this.google && pass.google_saved) {
+        this.track(
+          this.google.voidObject(pass.serial).then(
+            () => undefined,
+            (error: Error) => this.report(`Google Wallet: ${error.message}`),
+          ),
+        );
+      }
     }
   }
 

@@ -1,20 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import { sha256 } from '../crypto.js';
 import type { DB } from '../db.js';
-import { nowIso } from '../time.js';
+import { DAY, addMs, nowIso } from '../time.js';
 
 /**
- * The wallet's own tables. A pass hangs on its card, so erasing the customer erases the pass, its tokens and
- * its registrations with them.
+ * The wallet's own tables. When a customer's account is erased, the pass loses its card (and with it every
+ * personal field) but stays for a while as a voided pass, so that the devices that hold it can be told.
  */
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS wallet_passes (
   id INTEGER PRIMARY KEY,
-  card_id INTEGER NOT NULL UNIQUE REFERENCES cards(id) ON DELETE CASCADE,
+  card_id INTEGER UNIQUE REFERENCES cards(id) ON DELETE SET NULL,
   serial TEXT NOT NULL UNIQUE,
   update_tag INTEGER NOT NULL,
   updated_at TEXT NOT NULL,
-  google_saved INTEGER NOT NULL DEFAULT 0
+  google_saved INTEGER NOT NULL DEFAULT 0,
+  voided_at TEXT
 );
 CREATE TABLE IF NOT EXISTS wallet_tokens (
   id INTEGER PRIMARY KEY,
@@ -41,14 +42,18 @@ CREATE INDEX IF NOT EXISTS idx_wallet_registrations_pass ON wallet_registrations
 export const TOKENS_PER_PASS = 10;
 /** Devices a pass may be registered on; the oldest registration gives way. */
 export const DEVICES_PER_PASS = 20;
+/** How long a voided pass is still served to the devices that hold it. */
+export const VOIDED_DAYS = 30;
 
 export interface PassRow {
   id: number;
-  card_id: number;
+  /** None once the customer's account is erased. */
+  card_id: number | null;
   serial: string;
   update_tag: number;
   updated_at: string;
   google_saved: number;
+  voided_at: string | null;
 }
 
 export interface Registration {
@@ -59,6 +64,7 @@ export interface Registration {
 export class WalletStore {
   constructor(private readonly db: DB) {
     db.exec(SCHEMA);
+    db.prepare('DELETE FROM wallet_passes WHERE voided_at < ?').run(addMs(-VOIDED_DAYS * DAY));
   }
 
   /** The pass of a card, made on first use. */
@@ -114,7 +120,21 @@ export class WalletStore {
   touch(cardId: number): PassRow | undefined {
     const pass = this.db.prepare('SELECT * FROM wallet_passes WHERE card_id = ?').get(cardId) as
       PassRow | undefined;
-    if (!pass) return undefined;
+    return pass ? this.bump(pass) : undefined;
+  }
+
+  /** The customer's passes, voided now: their cards are about to go. */
+  voidPassesOf(customerId: number): PassRow[] {
+    const passes = this.db
+      .prepare(
+        `UPDATE wallet_passes SET voided_at = ? WHERE voided_at IS NULL
+          AND card_id IN (SELECT id FROM cards WHERE customer_id = ?) RETURNING *`,
+      )
+      .all(nowIso(), customerId) as PassRow[];
+    return passes.map((pass) => this.bump(pass));
+  }
+
+  private bump(pass: PassRow): PassRow {
     const now = Date.now();
     const next = Math.max(now, Math.floor(Date.parse(pass.updated_at) / 1000) * 1000 + 1000);
     return this.db

@@ -81,6 +81,7 @@ function googleStandIn(calls: GoogleCall[]): Server {
       });
       response.setHeader('content-type', 'application/json');
       if (request.url === '/token') {
+        tokenRequests.push(body);
         response.end(
           JSON.stringify({ access_token: 'acesso-de-teste', expires_in: 3600, token_type: 'Bearer' }),
         );
@@ -99,6 +100,8 @@ const listen = (server: Server | Http2SecureServer) =>
 const pushes: Push[] = [];
 const goneTokens = new Set<string>();
 const googleCalls: GoogleCall[] = [];
+/** The bodies of every access-token request (the token is kept, so only the first test to update asks). */
+const tokenRequests: string[] = [];
 const apns = apnsStandIn(pushes, goneTokens);
 const google = googleStandIn(googleCalls);
 const options: ServerOptions = {};
@@ -384,7 +387,7 @@ describe('the pass web service', () => {
     expect(pushes).toEqual([]);
   });
 
-  it('answers only for its own pass type, takes device logs, and forgets an erased customer', async () => {
+  it('answers only for its own pass type, takes device logs, and refuses a push token that is not one', async () => {
     const { token } = await server.customer();
     const pass: Json = verifyPkpass((await downloadPass(token)).download.rawPayload, credentials.rootCa);
     const other = await server.app.inject({
@@ -405,13 +408,50 @@ describe('the pass web service', () => {
       payload: { logs: ['Web service error for pass.pt.gusteno.teste: teste'] },
     });
     expect(log.statusCode).toBe(200);
+  });
 
+  it("voids the pass on the customer's devices and empties the Google object when the account is erased", async () => {
+    const { token } = await server.customer();
+    const profile = await server.call('GET', 'user/profile', token);
+    const { card_number: number } = profile.data.cards[0];
+    const pass: Json = verifyPkpass((await downloadPass(token)).download.rawPayload, credentials.rootCa);
+    const google = await server.call('GET', 'wallet/google', token);
+    const objectId = JSON.parse(
+      Buffer.from(google.data.url.slice(SAVE_URL.length).split('.')[1], 'base64url').toString(),
+    ).payload.loyaltyObjects[0].id;
+    const device = `${service}/devices/ipad0a1b2c3d4e5f60/registrations/${credentials.passTypeId}`;
+    await server.app.inject({
+      method: 'POST',
+      url: `${device}/${pass.serialNumber}`,
+      headers: applePass(pass.authenticationToken),
+      payload: { pushToken: 'c3'.repeat(32) },
+    });
+    const { lastUpdated } = (await server.app.inject({ url: device })).json();
+
+    pushes.length = 0;
+    googleCalls.length = 0;
     await server.call('POST', 'user/erase/', token);
-    const gone = await server.app.inject({
+    await server.app.wallet?.idle();
+
+    expect(pushes.map((p) => p.path)).toEqual([`/3/device/${'c3'.repeat(32)}`]);
+    const listed = await server.app.inject({ url: `${device}?passesUpdatedSince=${lastUpdated}` });
+    expect(listed.json().serialNumbers).toEqual([pass.serialNumber]);
+    const latest = await server.app.inject({
       url: `${service}/passes/${credentials.passTypeId}/${pass.serialNumber}`,
       headers: applePass(pass.authenticationToken),
     });
-    expect(gone.statusCode).toBe(401);
+    const voided: Json = verifyPkpass(latest.rawPayload, credentials.rootCa);
+    expect(voided).toMatchObject({ voided: true, serialNumber: pass.serialNumber });
+    expect(voided).not.toHaveProperty('barcodes');
+    for (const text of [number, 'Rui', 'Teste']) expect(latest.rawPayload.includes(text)).toBe(false);
+
+    const puts = googleCalls.filter((c) => c.method === 'PUT');
+    expect(puts).toHaveLength(1);
+    expect(JSON.parse(puts[0].body)).toEqual({
+      id: objectId,
+      classId: `${credentials.issuerId}.gusteno-card`,
+      state: 'INACTIVE',
+    });
   });
 });
 
@@ -462,8 +502,8 @@ describe('the Google Wallet card', () => {
       loyaltyPoints: { balance: { string: '6/9' } },
     });
     // The access token came from an assertion signed with the service account's key.
-    const tokenRequest = googleCalls.find((c) => c.path === '/token');
-    const assertion = new URLSearchParams(tokenRequest?.body).get('assertion') ?? '';
+    expect(tokenRequests).toHaveLength(1);
+    const assertion = new URLSearchParams(tokenRequests[0]).get('assertion') ?? '';
     const { payload: claims } = await jwtVerify(
       assertion,
       createPublicKey(credentials.serviceAccountPublicKey),
