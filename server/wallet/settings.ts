@@ -94,15 +94,30 @@ function readText(env: NodeJS.ProcessEnv, name: string): string {
 
 /** Checks that the certificate and key belong together, so a mismatch shows at the start, not on a phone. */
 export function appleSettings(settings: AppleWalletSettings): AppleWalletSettings {
-  const certificate = new X509Certificate(settings.certificate);
-  const key = createPrivateKey({ key: settings.key, passphrase: settings.keyPassphrase });
+  const certificate = parsed('WALLET_APPLE_CERT', () => new X509Certificate(settings.certificate));
+  const key = parsed('WALLET_APPLE_KEY (or its passphrase)', () =>
+    createPrivateKey({ key: settings.key, passphrase: settings.keyPassphrase }),
+  );
   if (!certificate.checkPrivateKey(key)) {
     throw new Error('WALLET_APPLE_KEY is not the key of WALLET_APPLE_CERT');
   }
-  new X509Certificate(settings.wwdr);
+  parsed('WALLET_APPLE_WWDR', () => new X509Certificate(settings.wwdr));
   if (!/^[A-Za-z0-9.-]+$/.test(settings.passTypeId))
     throw new Error('WALLET_APPLE_PASS_TYPE_ID is malformed');
-  return settings;
+  // Opened once here: the pass library would otherwise decrypt the key again for every pass (half its time).
+  return {
+    ...settings,
+    key: String(key.export({ type: 'pkcs8', format: 'pem' })),
+    keyPassphrase: undefined,
+  };
+}
+
+function parsed<T>(name: string, read: () => T): T {
+  try {
+    return read();
+  } catch {
+    throw new Error(`${name}: not a readable PEM file`);
+  }
 }
 
 /** Reads a service-account key file as Google issues it. */
@@ -117,7 +132,7 @@ export function googleSettings(issuerId: string, keyFile: string, apiUrl: string
     throw new Error('WALLET_GOOGLE_KEY lacks client_email or private_key');
   }
   if (!/^\d+$/.test(issuerId)) throw new Error('WALLET_GOOGLE_ISSUER_ID must be the issuer number');
-  createPrivateKey(key.private_key);
+  parsed('WALLET_GOOGLE_KEY private_key', () => createPrivateKey(key.private_key as string));
   return {
     issuerId,
     clientEmail: key.client_email,

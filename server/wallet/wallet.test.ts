@@ -179,7 +179,10 @@ describe('a deployment without wallet keys', () => {
     ).toThrow(/WALLET_GOOGLE_KEY: cannot read/);
   });
 
-  it('refuses a pass certificate with a key that is not its own', () => {
+  it('refuses a pass certificate with a key that is not its own, or a key it cannot open', () => {
+    expect(() => appleSettings({ ...apple, key: credentials.passKey, keyPassphrase: 'outra' })).toThrow(
+      /WALLET_APPLE_KEY \(or its passphrase\)/,
+    );
     const other = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({
       type: 'pkcs8',
       format: 'pem',
