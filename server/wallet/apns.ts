@@ -31,7 +31,7 @@ export async function pushPassUpdates(
     passphrase: settings.keyPassphrase,
     ...(settings.apnsCa ? { ca: settings.apnsCa } : {}),
   });
-  const failed = new Promise<never>((_, reject) => session.once('error', reject));
+  const failed = new Promise<never>((_, reject) => session.on('error', reject));
   failed.catch(() => undefined);
   try {
     return await Promise.all(

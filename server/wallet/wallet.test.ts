@@ -14,7 +14,7 @@ import { passJson } from './apple-pass.js';
 import { MAX_LOCATIONS } from './card-data.js';
 import { SAVE_URL } from './google.js';
 import { unzip, verifyPkpass } from './pkpass-check.js';
-import type { AppleWalletSettings } from './settings.js';
+import type { AppleWalletSettings, GoogleWalletSettings } from './settings.js';
 import { appleSettings, googleSettings, walletFromEnv } from './settings.js';
 import { makeTestCredentials } from './test-credentials.js';
 
@@ -135,6 +135,15 @@ afterAll(async () => {
 
 const server = useServer(options);
 const plain = useServer();
+/** A deployment whose APNs and Google cannot be reached. */
+const cutOff: ServerOptions = {};
+beforeAll(() => {
+  cutOff.wallet = {
+    apple: { ...apple, apnsUrl: 'https://127.0.0.1:9' },
+    google: { ...(options.wallet?.google as GoogleWalletSettings), tokenUrl: 'http://127.0.0.1:9/token' },
+  };
+});
+const offline = useServer(cutOff);
 
 const service = '/wallet/apple/v1';
 const applePass = (token: string) => ({ authorization: `ApplePass ${token}` });
@@ -455,6 +464,34 @@ describe('the pass web service', () => {
       classId: `${credentials.issuerId}.gusteno-card`,
       state: 'INACTIVE',
     });
+  });
+});
+
+describe('when APNs and Google cannot be reached', () => {
+  it('the stamp still counts, and the failed updates end quietly', async () => {
+    const { token } = await offline.customer({ stamps: 2 });
+    const link = new URL((await offline.call('GET', 'wallet/apple', token)).data.url);
+    const pass: Json = verifyPkpass(
+      (await offline.app.inject({ url: link.pathname })).rawPayload,
+      credentials.rootCa,
+    );
+    await offline.call('GET', 'wallet/google', token);
+    await offline.app.inject({
+      method: 'POST',
+      url: `${service}/devices/iphone9f8e7d6c5b4a/registrations/${credentials.passTypeId}/${pass.serialNumber}`,
+      headers: applePass(pass.authenticationToken),
+      payload: { pushToken: 'd4'.repeat(32) },
+    });
+    const reply = await offline.call('POST', 'app/selfie/', token, { code: await offline.stampCode() });
+    expect(reply).toMatchObject({ status: 'success', data: { value: '3/9' } });
+    await offline.app.wallet?.idle();
+    const latest = await offline.app.inject({
+      url: `${service}/passes/${credentials.passTypeId}/${pass.serialNumber}`,
+      headers: applePass(pass.authenticationToken),
+    });
+    expect(field(verifyPkpass(latest.rawPayload, credentials.rootCa), 'primaryFields', 'stamps').value).toBe(
+      '3/9',
+    );
   });
 });
 
