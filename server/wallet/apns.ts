@@ -1,3 +1,4 @@
+import { SignJWT, importPKCS8 } from 'jose';
 import { connect, constants } from 'node:http2';
 import type { AppleWalletSettings } from './settings.js';
 
@@ -14,28 +15,53 @@ export function tokenIsGone(outcome: PushOutcome): boolean {
 }
 
 const PUSH_TIMEOUT_MS = 15_000;
+/** APNs refuses a provider token older than an hour and one renewed more often than every 20 minutes. */
+const PROVIDER_TOKEN_MS = 50 * 60_000;
+
+/** The provider token (ES256 JWT of the team) of token-based authentication, renewed well within its hour. */
+export class ProviderToken {
+  private current: { jwt: string; at: number } | undefined;
+
+  constructor(
+    private readonly teamId: string,
+    private readonly authKey: { keyId: string; key: string },
+  ) {}
+
+  async get(): Promise<string> {
+    if (this.current && Date.now() - this.current.at < PROVIDER_TOKEN_MS) return this.current.jwt;
+    const jwt = await new SignJWT({})
+      .setProtectedHeader({ alg: 'ES256', kid: this.authKey.keyId })
+      .setIssuer(this.teamId)
+      .setIssuedAt()
+      .sign(await importPKCS8(this.authKey.key, 'ES256'));
+    this.current = { jwt, at: Date.now() };
+    return jwt;
+  }
+}
 
 /**
  * Tells each device that a pass changed: an empty payload to /3/device/<token> with the pass type identifier as
- * topic, over one HTTP/2 connection authenticated by the pass type certificate (Wallet's pushes do not take
- * APNs' token-based authentication).
+ * topic, over one HTTP/2 connection. It authenticates with the provider token when one is given, else with the
+ * pass type certificate as the client certificate.
  */
 export async function pushPassUpdates(
   settings: AppleWalletSettings,
   pushTokens: string[],
+  providerToken?: ProviderToken,
 ): Promise<PushOutcome[]> {
   if (pushTokens.length === 0) return [];
+  const bearer = providerToken ? `bearer ${await providerToken.get()}` : undefined;
   const session = connect(settings.apnsUrl, {
-    cert: settings.certificate,
-    key: settings.key,
-    passphrase: settings.keyPassphrase,
+    ...(bearer ? {} : { cert: settings.certificate, key: settings.key, passphrase: settings.keyPassphrase }),
     ...(settings.apnsCa ? { ca: settings.apnsCa } : {}),
   });
   const failed = new Promise<never>((_, reject) => session.on('error', reject));
   failed.catch(() => undefined);
   try {
     return await Promise.all(
-      pushTokens.map((pushToken) => Promise.race([pushOne(session, settings.passTypeId, pushToken), failed])),
+      pushTokens.map((pushToken) =>
+        Promise.race([pushOne(session, settings.passTypeId, pushToken, bearer), failed]),
+      ),
     );
   } finally {
     session.close();
@@ -46,6 +72,7 @@ function pushOne(
   session: ReturnType<typeof connect>,
   topic: string,
   pushToken: string,
+  bearer: string | undefined,
 ): Promise<PushOutcome> {
   return new Promise((resolve, reject) => {
     const request = session.request({
@@ -53,6 +80,7 @@ function pushOne(
       [constants.HTTP2_HEADER_PATH]: `/3/device/${pushToken}`,
       [constants.HTTP2_HEADER_CONTENT_TYPE]: 'application/json',
       'apns-topic': topic,
+      ...(bearer ? { authorization: bearer } : {}),
     });
     request.setTimeout(PUSH_TIMEOUT_MS, () => request.close(constants.NGHTTP2_CANCEL));
     let status = 0;

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Context } from '../context.js';
 import { buildPkpass } from './apple-pass.js';
-import { pushPassUpdates, tokenIsGone } from './apns.js';
+import { ProviderToken, pushPassUpdates, tokenIsGone } from './apns.js';
 import { loyaltyStores, walletCard, walletCardOfCustomer } from './card-data.js';
 import { GoogleWallet } from './google.js';
 import type { WalletSettings } from './settings.js';
@@ -28,6 +28,7 @@ export class Wallet {
   /** Signs the short-lived download links; a restart only ends the links of the last few minutes. */
   private readonly linkKey = randomBytes(32);
   private readonly pending = new Set<Promise<void>>();
+  private readonly providerToken: ProviderToken | undefined;
 
   constructor(
     private readonly ctx: Context,
@@ -38,6 +39,8 @@ export class Wallet {
     this.store = new WalletStore(ctx.db);
     this.offer = { apple: !!settings.apple, google: !!settings.google };
     this.google = settings.google ? new GoogleWallet(settings.google, ctx.publicUrl) : undefined;
+    const apple = settings.apple;
+    this.providerToken = apple?.apnsAuthKey ? new ProviderToken(apple.teamId, apple.apnsAuthKey) : undefined;
   }
 
   get webServiceUrl(): string {
@@ -134,7 +137,7 @@ export class Wallet {
     const tokens = this.store.pushTokensOf(pass.id);
     if (!apple || tokens.length === 0) return;
     try {
-      for (const outcome of await pushPassUpdates(apple, tokens)) {
+      for (const outcome of await pushPassUpdates(apple, tokens, this.providerToken)) {
         if (tokenIsGone(outcome)) this.store.forgetPushToken(outcome.pushToken);
         else if (outcome.status !== 200) {
           this.report(`APNs refused a pass update: HTTP ${outcome.status} ${outcome.reason ?? ''}`.trim());

@@ -16,6 +16,11 @@ export interface AppleWalletSettings {
   apnsUrl: string;
   /** Extra authority to trust for APNs (PEM): only for a stand-in in tests. */
   apnsCa?: string;
+  /**
+   * APNs' token-based authentication: a signing key (.p8) of the team and its key ID. Without it the pushes
+   * authenticate with the pass type certificate, as Apple's pass guide describes.
+   */
+  apnsAuthKey?: { keyId: string; key: string };
 }
 
 /** The Google Wallet issuer and its service account. */
@@ -64,6 +69,7 @@ export function walletFromEnv(env: NodeJS.ProcessEnv = process.env): WalletSetti
       wwdr: readText(env, 'WALLET_APPLE_WWDR'),
       apnsUrl: env.WALLET_APNS_URL || APNS_URL,
       apnsCa: env.WALLET_APNS_CA ? readText(env, 'WALLET_APNS_CA') : undefined,
+      apnsAuthKey: apnsAuthKey(env),
     });
   }
   if (complete(env, GOOGLE_NAMES)) {
@@ -74,6 +80,11 @@ export function walletFromEnv(env: NodeJS.ProcessEnv = process.env): WalletSetti
     );
   }
   return settings;
+}
+
+function apnsAuthKey(env: NodeJS.ProcessEnv): AppleWalletSettings['apnsAuthKey'] {
+  if (!complete(env, ['WALLET_APNS_KEY', 'WALLET_APNS_KEY_ID'])) return undefined;
+  return { keyId: env.WALLET_APNS_KEY_ID as string, key: readText(env, 'WALLET_APNS_KEY') };
 }
 
 function complete(env: NodeJS.ProcessEnv, names: readonly string[]): boolean {
@@ -102,6 +113,12 @@ export function appleSettings(settings: AppleWalletSettings): AppleWalletSetting
     throw new Error('WALLET_APPLE_KEY is not the key of WALLET_APPLE_CERT');
   }
   parsed('WALLET_APPLE_WWDR', () => new X509Certificate(settings.wwdr));
+  if (settings.apnsAuthKey) {
+    const authKey = parsed('WALLET_APNS_KEY', () => createPrivateKey(settings.apnsAuthKey?.key as string));
+    if (authKey.asymmetricKeyType !== 'ec') throw new Error('WALLET_APNS_KEY: not an APNs signing key (.p8)');
+    if (!/^[A-Z0-9]{10}$/.test(settings.apnsAuthKey.keyId))
+      throw new Error('WALLET_APNS_KEY_ID is malformed');
+  }
   if (!/^[A-Za-z0-9.-]+$/.test(settings.passTypeId))
     throw new Error('WALLET_APPLE_PASS_TYPE_ID is malformed');
   // Opened once here: the pass library would otherwise decrypt the key again for every pass (half its time).

@@ -23,6 +23,9 @@ export interface TestCredentials {
   serviceAccount(tokenUri: string): string;
   serviceAccountPublicKey: string;
   issuerId: string;
+  /** A team signing key for APNs' token-based authentication (.p8: P-256, PKCS #8), its ID and public key. */
+  apnsAuthKey: { keyId: string; key: string };
+  apnsAuthPublicKey: string;
 }
 
 function rsa(passphrase?: string) {
@@ -124,6 +127,11 @@ export function makeTestCredentials(): TestCredentials {
 
   const google = rsa();
   const issuerId = '3388000000022000000';
+  const apnsAuth = generateKeyPairSync('ec', {
+    namedCurve: 'P-256',
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  });
   return {
     passTypeId,
     teamId,
@@ -136,6 +144,8 @@ export function makeTestCredentials(): TestCredentials {
     apnsServerKey: apnsKeys.privateKey,
     serviceAccountPublicKey: google.publicKey,
     issuerId,
+    apnsAuthKey: { keyId: 'CHAVE12345', key: apnsAuth.privateKey },
+    apnsAuthPublicKey: apnsAuth.publicKey,
     serviceAccount: (tokenUri) =>
       JSON.stringify({
         type: 'service_account',

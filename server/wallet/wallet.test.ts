@@ -26,17 +26,21 @@ interface Push {
   body: string;
   /** The user ID of the client certificate the push came with: the pass type identifier. */
   clientUid: string;
+  authorization: string;
 }
 
-/** A local APNs: HTTP/2 over TLS that asks for a client certificate; tokens in `gone` are answered 410. */
-function apnsStandIn(pushes: Push[], gone: Set<string>): Http2SecureServer {
-  const server = createSecureServer({
+/**
+ * A local APNs: HTTP/2 over TLS; for certificate authentication it insists on a client certificate. Tokens in
+ * `gone` are answered 410.
+ */
+function apnsStandIn(pushes: Push[], gone: Set<string>, auth: 'certificate' | 'token' = 'certificate') {
+  const server: Http2SecureServer = createSecureServer({
     key: credentials.apnsServerKey,
     cert: credentials.apnsServerCertificate,
     // APNs knows the intermediate that issues pass type certificates.
     ca: [credentials.rootCa, credentials.wwdr],
-    requestCert: true,
-    rejectUnauthorized: true,
+    requestCert: auth === 'certificate',
+    rejectUnauthorized: auth === 'certificate',
   });
   server.on('stream', (stream: ServerHttp2Stream, headers) => {
     let body = '';
@@ -45,7 +49,13 @@ function apnsStandIn(pushes: Push[], gone: Set<string>): Http2SecureServer {
     stream.on('end', () => {
       const peer = (stream.session?.socket as TLSSocket).getPeerCertificate();
       const path = String(headers[':path']);
-      pushes.push({ path, topic: String(headers['apns-topic']), body, clientUid: String(peer.subject?.UID) });
+      pushes.push({
+        path,
+        topic: String(headers['apns-topic']),
+        body,
+        clientUid: String(peer.subject?.UID),
+        authorization: String(headers.authorization ?? ''),
+      });
       const token = path.split('/').pop() ?? '';
       if (gone.has(token)) {
         stream.respond({ ':status': 410, 'content-type': 'application/json' });
@@ -103,12 +113,14 @@ const googleCalls: GoogleCall[] = [];
 /** The bodies of every access-token request (the token is kept, so only the first test to update asks). */
 const tokenRequests: string[] = [];
 const apns = apnsStandIn(pushes, goneTokens);
+const tokenPushes: Push[] = [];
+const tokenApns = apnsStandIn(tokenPushes, new Set(), 'token');
 const google = googleStandIn(googleCalls);
 const options: ServerOptions = {};
 let apple: AppleWalletSettings;
 
 beforeAll(async () => {
-  const [apnsPort, googlePort] = await Promise.all([listen(apns), listen(google)]);
+  const [apnsPort, googlePort] = await Promise.all([listen(apns), listen(google), listen(tokenApns)]);
   apple = appleSettings({
     passTypeId: credentials.passTypeId,
     teamId: credentials.teamId,
@@ -130,6 +142,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await new Promise((resolve) => apns.close(resolve));
+  await new Promise((resolve) => tokenApns.close(resolve));
   await new Promise((resolve) => google.close(resolve));
 });
 
@@ -138,12 +151,22 @@ const plain = useServer();
 /** A deployment whose APNs and Google cannot be reached. */
 const cutOff: ServerOptions = {};
 beforeAll(() => {
+  byToken.wallet = {
+    apple: appleSettings({
+      ...apple,
+      apnsUrl: `https://127.0.0.1:${(tokenApns.address() as AddressInfo).port}`,
+      apnsAuthKey: credentials.apnsAuthKey,
+    }),
+  };
   cutOff.wallet = {
     apple: { ...apple, apnsUrl: 'https://127.0.0.1:9' },
     google: { ...(options.wallet?.google as GoogleWalletSettings), tokenUrl: 'http://127.0.0.1:9/token' },
   };
 });
 const offline = useServer(cutOff);
+/** A deployment that authenticates its pushes with an APNs signing key instead of the pass certificate. */
+const byToken: ServerOptions = {};
+const tokenAuth = useServer(byToken);
 
 const service = '/wallet/apple/v1';
 const applePass = (token: string) => ({ authorization: `ApplePass ${token}` });
@@ -464,6 +487,48 @@ describe('the pass web service', () => {
       classId: `${credentials.issuerId}.gusteno-card`,
       state: 'INACTIVE',
     });
+  });
+});
+
+describe('token-based authentication towards APNs', () => {
+  it('sends each push with a provider token of the team, signed with its key', async () => {
+    const { token } = await tokenAuth.customer();
+    const link = new URL((await tokenAuth.call('GET', 'wallet/apple', token)).data.url);
+    const pass: Json = verifyPkpass(
+      (await tokenAuth.app.inject({ url: link.pathname })).rawPayload,
+      credentials.rootCa,
+    );
+    await tokenAuth.app.inject({
+      method: 'POST',
+      url: `${service}/devices/iphone5e4d3c2b1a09/registrations/${credentials.passTypeId}/${pass.serialNumber}`,
+      headers: applePass(pass.authenticationToken),
+      payload: { pushToken: 'e5'.repeat(32) },
+    });
+    await tokenAuth.call('POST', 'app/selfie/', token, { code: await tokenAuth.stampCode() });
+    await tokenAuth.app.wallet?.idle();
+
+    expect(tokenPushes.map((p) => [p.path, p.topic])).toEqual([
+      [`/3/device/${'e5'.repeat(32)}`, credentials.passTypeId],
+    ]);
+    const [scheme, jwt] = tokenPushes[0].authorization.split(' ');
+    expect(scheme).toBe('bearer');
+    const { payload, protectedHeader } = await jwtVerify(
+      jwt,
+      createPublicKey(credentials.apnsAuthPublicKey),
+      {
+        issuer: credentials.teamId,
+        algorithms: ['ES256'],
+      },
+    );
+    expect(protectedHeader.kid).toBe(credentials.apnsAuthKey.keyId);
+    expect(typeof payload.iat).toBe('number');
+    expect(tokenPushes[0].clientUid).toBe('undefined');
+  });
+
+  it('refuses a signing key that is not one', () => {
+    expect(() => appleSettings({ ...apple, apnsAuthKey: { keyId: 'CHAVE12345', key: apple.key } })).toThrow(
+      /WALLET_APNS_KEY: not an APNs signing key/,
+    );
   });
 });
 
