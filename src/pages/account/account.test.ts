@@ -15,6 +15,7 @@ import { AlertProvider } from '../../providers/ui/alert';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
+import { WalletProvider } from '../../providers/wallet/wallet';
 import { deferred } from '../../testing/fakes';
 import { registerIcons } from '../../app/icons';
 import { AccountPage, PROFILE_REMINDER } from './account';
@@ -93,6 +94,8 @@ function setup(options: Options = {}) {
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
       { provide: UserProvider, useValue: users },
+      // The wallet button's backend calls have tests of their own.
+      { provide: WalletProvider, useValue: {} },
       { provide: QrProvider, useValue: qr },
       { provide: QrImageProvider, useValue: { image: vi.fn(async () => 'data:image/png;base64,AAAA') } },
       { provide: StorageProvider, useValue: storage },

@@ -41,6 +41,7 @@ import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { CARD_BACKDROP } from '../../app/early-start';
 import { EraseRequest } from '../../app/erase-request';
+import { WalletButtonComponent } from '../../components/wallet-button/wallet-button';
 
 export const PROFILE_REMINDER =
   'Por favor complete o seu perfil para usufruir de todas as vantagens da aplicação.';
@@ -57,7 +58,16 @@ const BACK_BUTTON_PRIORITY = 99;
 
 @Component({
   selector: 'page-account',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonBadge],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonBadge,
+    WalletButtonComponent,
+  ],
   // ion-icon is the element the start defines; ion-refresher is defined once the card has come (defineRefresher).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './account.html',
