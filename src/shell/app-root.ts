@@ -19,7 +19,7 @@ import { AlertProvider, NETWORK_ERROR_TEXT, NETWORK_ERROR_TITLE } from '../provi
 import { TUTORIAL_KEY } from '../providers/storage/storage';
 import { NoveltyProvider } from '../providers/novelty/novelty';
 import { EarlyProfile } from '../providers/user/early-profile';
-import { tabOfPath } from './tabs-page/tab-address';
+import { tabOfPath } from '../navigation/tab-address';
 import { PageName, loadPage, pageOfPath, preloadPage } from '../navigation/page-registry';
 
 /** Chooses the first page from the tutorial flag, then sets up the phone's chrome once the platform is ready. */

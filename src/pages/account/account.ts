@@ -40,6 +40,8 @@ import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { CARD_BACKDROP } from '../../app/early-start';
 import { IconElement } from '../../components/icon/icon';
+import { EraseRequest } from '../../navigation/erase-request';
+import { WalletButtonComponent } from '../../components/wallet-button/wallet-button';
 
 export const PROFILE_REMINDER =
   'Por favor complete o seu perfil para usufruir de todas as vantagens da aplicação.';
@@ -66,6 +68,7 @@ const BACK_BUTTON_PRIORITY = 99;
     IonBadge,
     IconElement,
     PullToRefreshComponent,
+    WalletButtonComponent,
   ],
   templateUrl: './account.html',
   styleUrl: './account.scss',
@@ -92,6 +95,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   private readonly nav = injectNav();
   private readonly users = inject(UserProvider);
+  private readonly eraseRequest = inject(EraseRequest);
   private readonly qr = inject(QrProvider);
   private readonly qrImages = inject(QrImageProvider);
   private readonly storage = inject(StorageProvider);
@@ -132,6 +136,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     if (user) this.shown.set(user);
     this.earlyFirstLoad = !user;
     void this.load();
+    if (this.eraseRequest.take()) void this.edit(this.shown(), true);
   }
 
   ionViewDidEnter(): void {
@@ -197,8 +202,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     void this.nav.push('MessagesPage', { user });
   }
 
-  async edit(user: User | undefined): Promise<void> {
-    const result = await this.nav.modal('EditPage', { user });
+  async edit(user: User | undefined, erase = false): Promise<void> {
+    const result = await this.nav.modal('EditPage', erase ? { user, openErase: true } : { user });
     if (result === undefined || result === null) return;
     if (result === 'logout') {
       await this.nav.setRoot('LoginPage');
@@ -236,7 +241,10 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async scanQR(): Promise<void> {
-    const scan = await this.scanner.scan();
+    // On a phone whose scanner module has not come yet, the indicator shows while it is installed.
+    const scan = await this.scanner.scan({
+      installing: (active) => (active ? this.loadingProvider.show() : this.loadingProvider.hide()),
+    });
     if (scan.status !== 'scanned') return;
     const result = await this.qr.selfie(scan.text);
     if (!result.ok) {
@@ -278,6 +286,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   private isOnShow(): boolean {
-    return !this.host.nativeElement.closest('ion-tab')?.classList.contains('tab-hidden');
+    // Hidden also while a page pushed above the tabs (a notification's) covers the shell.
+    const host = this.host.nativeElement;
+    return !host.closest('ion-tab')?.classList.contains('tab-hidden') && !host.closest('.ion-page-hidden');
   }
 }

@@ -15,7 +15,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { injectNav, showAddress } from '../../navigation/navigator';
+import { showAddress } from '../../navigation/back-navigation';
+import { injectNav } from '../../navigation/navigator';
 import { PageName, loadPage, segmentOf } from '../../navigation/page-registry';
 import { IconElement } from '../../components/icon/icon';
 import { defineIcon, registerIcons } from '../../components/icon/icons';
@@ -31,7 +32,7 @@ import { PushProvider } from '../../providers/push/push';
 import { StorageProvider } from '../../providers/storage/storage';
 import { AlertProvider } from '../../providers/ui/alert';
 import { TabsElement } from './tabs-element';
-import { tabOfPath } from './tab-address';
+import { tabOfPath } from '../../navigation/tab-address';
 import { updatePrompt } from './update-check';
 
 defineIcon();
