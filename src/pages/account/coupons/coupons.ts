@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { IonContent } from '@ionic/angular/ion-content';
 import { BackHeaderComponent } from '../../../components/back-header/back-header';
 import { PullToRefreshComponent } from '../../../components/pull-to-refresh/pull-to-refresh';
-import { firstCard } from '../../../models/card/card';
 import { Coupon } from '../../../models/coupon/coupon';
 import { couponHeading, formatCouponDate } from '../../../models/coupon/coupon-format';
 import { User, isRecord } from '../../../models/user/user';
-import { LoadingProvider, PullToRefresh, whileLoading } from '../../../providers/ui/loading';
+import { LoadingProvider, PullToRefresh } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
+import { loadCardList } from '../card-list';
 
 @Component({
   selector: 'page-coupons',
@@ -31,19 +31,14 @@ export class CouponsPage implements OnInit {
   }
 
   async load(loading = true, refresher?: PullToRefresh): Promise<void> {
-    const card = firstCard(this.user()?.cards);
-    if (!card) {
-      // Nothing to ask for without a card, but a pull still has to end.
-      refresher?.complete();
-      return;
-    }
-    const result = await whileLoading(
+    const reply = await loadCardList(
       this.loadingProvider,
-      () => this.users.coupons(card.id),
+      this.user(),
+      (card) => this.users.coupons(card),
       loading,
       refresher,
     );
-    if (result.ok) this.coupons.set(result.body.data);
+    if (reply) this.coupons.set(reply.data);
   }
 
   protected list(): Coupon[] | undefined {

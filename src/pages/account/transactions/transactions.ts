@@ -5,12 +5,12 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { ProgressiveList } from '../../../components/progressive-list/progressive-list';
 import { BackHeaderComponent } from '../../../components/back-header/back-header';
 import { PullToRefreshComponent } from '../../../components/pull-to-refresh/pull-to-refresh';
-import { firstCard } from '../../../models/card/card';
 import { Transaction } from '../../../models/transaction/transaction';
 import { stampsText, whenText } from '../../../models/transaction/transaction-format';
 import { User, isRecord } from '../../../models/user/user';
-import { LoadingProvider, PullToRefresh, whileLoading } from '../../../providers/ui/loading';
+import { LoadingProvider, PullToRefresh } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
+import { loadCardList } from '../card-list';
 
 @Component({
   selector: 'page-transactions',
@@ -51,20 +51,15 @@ export class TransactionsPage implements OnInit {
   }
 
   async load(loading = true, refresher?: PullToRefresh): Promise<void> {
-    const card = firstCard(this.user()?.cards);
-    // Without a card there is no history to ask for.
-    if (!card) {
-      refresher?.complete();
-      return;
-    }
-    const result = await whileLoading(
+    const reply = await loadCardList(
       this.loadingProvider,
-      () => this.users.transactions(card.id),
+      this.user(),
+      (card) => this.users.transactions(card),
       loading,
       refresher,
     );
-    if (result.ok) {
-      const data = result.body.data;
+    if (reply) {
+      const data = reply.data;
       this.transactions.set(Array.isArray(data) ? (data.filter(isRecord) as Transaction[]) : undefined);
     }
   }
