@@ -1,20 +1,31 @@
 import { buildServer } from './app.js';
-import { STAFF_SECRET_FILE, configFromEnv, resetData, staffSecret } from './config.js';
+import { STAFF_SECRET_FILE, configFromEnv, listenProblem, resetData, staffSecret } from './config.js';
 import { DEMO_EMAIL } from './seed.js';
 
 const config = configFromEnv();
 if (config.reset) resetData(config.dataDir, config.dbPath);
 const staff = staffSecret(config.dataDir, config.staffSecret);
 
-const app = await buildServer({
-  ...config,
-  staffSecret: staff.secret,
-  rateLimits: { factor: config.rateLimitFactor, delayMs: config.rateLimitDelayMs },
-});
+let app;
+try {
+  app = await buildServer({
+    ...config,
+    staffSecret: staff.secret,
+    rateLimits: { factor: config.rateLimitFactor, delayMs: config.rateLimitDelayMs },
+  });
+} catch (error) {
+  // A setting that does not read (TRUST_PROXY): its own line says which.
+  if (!(error instanceof Error && error.message.startsWith('TRUST_PROXY'))) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {
-  console.error(error);
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+  console.error(listenProblem(code, config.host, config.port));
+  await app.close();
   process.exit(1);
 }
 
