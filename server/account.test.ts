@@ -93,6 +93,16 @@ describe('registration', () => {
     ['a first name with a direction override', { first_name: 'Ana\u202Efed' }, 'não são permitidos'],
     ['a last name with a control character', { last_name: 'Costa\u0007' }, 'não são permitidos'],
     ['a first name with an isolate', { first_name: '\u2066Joana\u2069' }, 'não são permitidos'],
+    ['a first name with a zero-width space', { first_name: 'Jo\u200Bana' }, 'não são permitidos'],
+    ['a first name with a word joiner', { first_name: 'Jo\u2060ana' }, 'não são permitidos'],
+    ['a last name with a soft hyphen', { last_name: 'Cos\u00ADta' }, 'não são permitidos'],
+    ['a last name with a tag character', { last_name: 'Costa\u{E0041}' }, 'não são permitidos'],
+    ['a first name of Hangul fillers only', { first_name: '\u3164\u3164' }, 'primeiro nome'],
+    ['a last name of combining marks only', { last_name: '\u0301\u0301\u0301' }, 'último nome'],
+    ['a zero-width space in the e-mail', { email: 'demo\u200B@gusteno.pt' }, 'email válido'],
+    ['a NUL in the e-mail', { email: 'ana\u0000@exemplo.pt' }, 'email válido'],
+    ['a direction override in the e-mail', { email: 'ana\u202E@exemplo.pt' }, 'email válido'],
+    ['a byte-order mark in the e-mail', { email: 'ana@exem\uFEFFplo.pt' }, 'email válido'],
     ['a password of blanks', { password: ' '.repeat(8), repeat_password: ' '.repeat(8) }, 'espaços'],
     [
       'a password of 4 characters in 8 UTF-16 units',
@@ -116,6 +126,7 @@ describe('registration', () => {
       '',
     ],
     ['a password of 200 characters', { password: 'ã'.repeat(200), repeat_password: 'ã'.repeat(200) }, ''],
+    ['names with accents, an apostrophe and a hyphen', { first_name: "D'Ávila", last_name: 'Sá-Lê' }, ''],
   ])('accepts %s', async (_case, over, mobile) => {
     const email = `aceite-${Math.random().toString(36).slice(2)}@exemplo.pt`;
     const sent = form({ email, ...over });
@@ -182,6 +193,8 @@ describe('profile and password', () => {
     [{ mobile: '96-123-456' }],
     [{ mobile: -961234567 }],
     [{ last_name: 'Lopes\u202D' }],
+    [{ first_name: 'Rita\u200D' }],
+    [{ first_name: '\u2800' }],
     [{ first_name: 'Rita\n' + 'Lopes' }],
     [{ gender: 'X' }],
     [{ birth_date: '1985-02-30' }],
