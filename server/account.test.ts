@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from './app.js';
 import { NOT_LOGGED_IN } from './envelope.js';
 import { ENTITY, PUBLIC_URL, useServer } from './testing.js';
 import { EMAIL_TAKEN, MAX_OUTBOX, RECOVER_SENT, WRONG_CREDENTIALS } from './routes/user.js';
@@ -201,6 +202,45 @@ describe('profile and password', () => {
   ])('refuses %o', async (over) => {
     const c = await server.customer();
     expect((await server.call('POST', 'user/edit', c.token, profile(over))).status).toBe('error');
+  });
+
+  it('limits password changes per account, each of which costs a password hash', async () => {
+    const tight = await buildServer({
+      webDir: '/nonexistent',
+      devTools: true,
+      rateLimits: {
+        rules: { password: { perAddress: { max: 10, minutes: 1 }, perAccount: { max: 2, minutes: 1 } } },
+      },
+    });
+    try {
+      const created = (await tight.inject({ method: 'POST', url: '/dev/customer' })).json();
+      const login = await tight.inject({
+        method: 'POST',
+        url: '/cms/user/login',
+        headers: { authorization: ENTITY },
+        payload: { email: created.email, password: created.password },
+      });
+      const token = login.json().data.token as string;
+      // From a new address each time: the count is the account's.
+      const messages = [];
+      for (const remoteAddress of ['10.5.0.1', '10.5.0.2', '10.5.0.3']) {
+        const reply = await tight.inject({
+          method: 'POST',
+          url: '/cms/user/password',
+          headers: { authorization: token },
+          payload: { password: 'novapass12', repeat_password: 'novapass12' },
+          remoteAddress,
+        });
+        messages.push(reply.json().message as string);
+      }
+      expect(messages.slice(0, 2)).toEqual([
+        'Password alterada com sucesso.',
+        'Password alterada com sucesso.',
+      ]);
+      expect(messages[2]).toMatch(/^Demasiadas tentativas\./);
+    } finally {
+      await tight.close();
+    }
   });
 
   it('changes the password, keeps this session and ends the others', async () => {

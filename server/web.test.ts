@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { useServer } from './testing.js';
 
@@ -78,6 +79,38 @@ describe('web app', () => {
     });
     expect(reply.headers['content-encoding']).toBe('br');
   });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'compresses a build file once (%s), then serves the kept copy, renewed on a rebuild',
+    async (encoding, unpack) => {
+      const file = join(webDir, `page-${encoding}.js`);
+      const get = () =>
+        server.app.inject({ url: `/page-${encoding}.js`, headers: { 'accept-encoding': encoding } });
+      /** Asks until the kept copy is there: it is made in the background after the first request. */
+      const kept = async () => {
+        for (let i = 0; i < 200; i++) {
+          const reply = await get();
+          // A copy compressed on the fly is streamed without a length; the kept one has its length.
+          if (reply.headers['content-length']) return reply;
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        throw new Error('no kept copy');
+      };
+      writeFileSync(file, `export const a = ${JSON.stringify('abc'.repeat(3000))};`);
+      const first = await kept();
+      expect(first.headers['content-encoding']).toBe(encoding);
+      expect(first.headers.vary).toContain('Accept-Encoding');
+      expect(unpack(first.rawPayload).equals(readFileSync(file))).toBe(true);
+      expect((await get()).rawPayload.equals(first.rawPayload)).toBe(true);
+
+      writeFileSync(file, `export const b = ${JSON.stringify('xyz'.repeat(5000))};`);
+      const rebuilt = await kept();
+      expect(unpack(rebuilt.rawPayload).equals(readFileSync(file))).toBe(true);
+    },
+  );
 
   it.each([['/missing.js'], ['/till/nothing'], ['/dev/customer']])(
     'answers 404 for %s, not the app',
