@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Socket } from 'node:net';
 import { makeDataDir } from './config.js';
 import type { ConnectionLimits } from './connections.js';
@@ -36,7 +37,10 @@ export interface ServerOptions {
   /** The built web app; when it has no index.html, "/" says how to build it. */
   webDir?: string;
   entityId?: string;
-  /** Base of every absolute URL the backend hands out, without a trailing slash. */
+  /**
+   * Base of every absolute URL the backend hands out, without a trailing slash. Without one, each reply uses the
+   * address its request came to, so the app works from whatever name or address of the computer it was opened at.
+   */
   publicUrl?: string;
   devTools?: boolean;
   logger?: boolean;
@@ -139,10 +143,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = openDatabase(options.dbPath ?? ':memory:');
   seedIfEmpty(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
 
+  const fixedUrl = options.publicUrl?.replace(/\/+$/, '');
+  const requestOrigin = new AsyncLocalStorage<string>();
   const ctx: Context = {
     db,
     entityId: options.entityId ?? '1',
-    publicUrl: (options.publicUrl ?? 'http://localhost:8100').replace(/\/+$/, ''),
+    get publicUrl() {
+      return fixedUrl ?? requestOrigin.getStore() ?? 'http://localhost:8100';
+    },
     uploadsDir,
     outbox: [],
     stampCodeMinutes: options.stampCodeMinutes ?? 10,
@@ -192,6 +200,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     (httpPart === 'body' ? bodyAjv : paramAjv).compile(schema),
   );
 
+  if (!fixedUrl) {
+    app.addHook('onRequest', (request, _reply, done) => {
+      // A Host that is not a plain host[:port] is not echoed back in links.
+      const host = /^[\w.-]+(:\d{1,5})?$|^\[[\d:a-fA-F.]+\](:\d{1,5})?$/.test(request.host)
+        ? request.host
+        : '';
+      requestOrigin.run(host ? `${request.protocol}://${host}` : 'http://localhost:8100', done);
+    });
+  }
   capConnections(app.server, options.connectionLimits ?? defaultConnectionLimits(), trusted);
 
   const stopMaintenance = startMaintenance(db, ctx.sessionMs, (options.maintenanceMinutes ?? 10) * MINUTE);

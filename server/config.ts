@@ -14,7 +14,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env) {
     dbPath: join(dataDir, 'gusteno.db'),
     webDir: resolve(env.WEB_DIR ?? 'www/browser'),
     entityId: env.ENTITY_ID ?? '1',
-    publicUrl: env.PUBLIC_URL ?? `http://localhost:${port}`,
+    /** Unset: every reply's links follow the address that its request came to. */
+    publicUrl: env.PUBLIC_URL || undefined,
     devTools: env.DEV_TOOLS === '1',
     logger: env.LOG === '1',
     demoPassword: env.DEMO_PASSWORD ?? 'gusteno123',
@@ -74,7 +75,14 @@ export function staffSecret(dataDir: string, given?: string): { secret: string; 
   }
   makeDataDir(dataDir);
   const secret = randomBytes(18).toString('base64url');
-  writeFileSync(join(dataDir, STAFF_SECRET_FILE), secret + '\n', { mode: 0o600, flag: 'wx' });
+  try {
+    writeFileSync(join(dataDir, STAFF_SECRET_FILE), secret + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    // A second server starting at the same moment wrote it first: theirs is the secret.
+    const theirs = (error as NodeJS.ErrnoException).code === 'EEXIST' && readStaffSecret(dataDir);
+    if (!theirs) throw error;
+    return { secret: theirs, created: false };
+  }
   return { secret, created: true };
 }
 
@@ -84,9 +92,4 @@ export function resetData(dataDir: string, dbPath: string): void {
   rmSync(join(dataDir, 'uploads'), { recursive: true, force: true });
 }
 
-/** The one line said when the server cannot take its port (npm start says it before it builds, too). */
-export function listenProblem(code: string, host: string, port: number): string {
-  return code === 'EACCES'
-    ? `Sem permissão para usar a porta ${port} em ${host}: escolha outra com PORT=… (acima de 1023).`
-    : `A porta ${port} já está em uso em ${host}: pare o outro servidor ou escolha outra porta com PORT=…`;
-}
+export { listenProblem } from '../scripts/listen-problem.mjs';

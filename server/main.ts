@@ -29,9 +29,10 @@ try {
   process.exit(1);
 }
 
-console.log(`Gusteno demo: ${config.publicUrl} (a ouvir em ${config.host}:${config.port})`);
+const shown = config.publicUrl ?? `http://localhost:${config.port}`;
+console.log(`Gusteno demo: ${shown} (a ouvir em ${config.host}:${config.port})`);
 console.log(`  Cliente de demonstração: ${DEMO_EMAIL} (password: ver server/README.md)`);
-console.log(`  Página do balcão (códigos de carimbo): ${config.publicUrl}/till`);
+console.log(`  Página do balcão (códigos de carimbo): ${shown}/till`);
 if (staff.created) {
   // Shown this once; it stays in the data folder for `npm run stamp` and for the next starts.
   console.log(`  Segredo do balcão (pedido uma vez em cada navegador): ${staff.secret}`);

@@ -131,7 +131,7 @@ describe('open connections are capped', () => {
     expect(envelopeOf(await read('127.0.0.5')).status).toBe(503);
 
     // Once they let go, everyone is served again.
-    await Promise.all(held.map((socket) => new Promise((resolve) => socket.end(resolve))));
+    await Promise.all(held.map((socket) => new Promise<void>((resolve) => socket.end(() => resolve()))));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(envelopeOf(await read('127.0.0.2')).body.status).toBe('success');
   });

@@ -28,6 +28,7 @@ writeFileSync(join(webDir, 'assets', 'icon-ABCD1234.js'), '');
 const server = useServer({ webDir });
 afterAll(() => rmSync(webDir, { recursive: true, force: true }));
 const plain = useServer({ devTools: false });
+const anyAddress = useServer({ publicUrl: undefined, trustProxy: ['10.7.0.1'] });
 
 describe('web app', () => {
   it.each([
@@ -156,5 +157,32 @@ describe('development routes', () => {
       expect((await plain.app.inject({ method: 'POST', url })).statusCode).toBe(404);
     }
     expect((await plain.app.inject({ url: '/dev/outbox' })).statusCode).toBe(404);
+  });
+});
+
+describe('links without a fixed public address', () => {
+  const pictureOf = async (headers: Record<string, string>, remoteAddress?: string) => {
+    const reply = await anyAddress.app.inject({
+      url: '/cms/novelty/all',
+      headers: { authorization: '1', ...headers },
+      remoteAddress,
+    });
+    return reply.json().data[0].image_path as string;
+  };
+
+  it.each([
+    [{ host: '127.0.0.1:8100' }, undefined, 'http://127.0.0.1:8100/cms/media/img/'],
+    [{ host: 'gusteno-pc.local:8100' }, undefined, 'http://gusteno-pc.local:8100/cms/media/img/'],
+    [{ host: '[::1]:8100' }, undefined, 'http://[::1]:8100/cms/media/img/'],
+    // Through the trusted proxy, its https front; not on the word of anyone else.
+    [
+      { host: 'x', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'demo.gusteno.pt' },
+      '10.7.0.1',
+      'https://demo.gusteno.pt/cms/media/img/',
+    ],
+    [{ host: 'pc:8100', 'x-forwarded-proto': 'https' }, '10.7.0.9', 'http://pc:8100/cms/media/img/'],
+    [{ host: 'a"b' }, undefined, 'http://localhost:8100/cms/media/img/'],
+  ])('follow the address the request came to: %o', async (headers, from, start) => {
+    expect(await pictureOf(headers, from)).toMatch(new RegExp(`^${start.replace(/[.[\]]/g, '\\$&')}`));
   });
 });

@@ -32,7 +32,16 @@ export const DEFAULT_SETTINGS: DeploymentSettings = {
   appVersion: '1.0.0',
 };
 
-export const SETTINGS: DeploymentSettings = {
+const built: DeploymentSettings = {
   ...DEFAULT_SETTINGS,
   ...(typeof GUSTENO_DEPLOYMENT === 'undefined' ? {} : GUSTENO_DEPLOYMENT),
+};
+
+/** A backend given as a path is the page's own origin: the demo backend serves the app it answers. */
+export const SETTINGS: DeploymentSettings = {
+  ...built,
+  apiUrl:
+    built.apiUrl.startsWith('/') && typeof location !== 'undefined'
+      ? new URL(built.apiUrl, location.href).href
+      : built.apiUrl,
 };
