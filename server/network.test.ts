@@ -235,3 +235,41 @@ describe('a port already in use', () => {
     }
   });
 });
+
+describe('npm run stamp', () => {
+  it('asks the server on PORT, as the server reads it', async () => {
+    const free = createServer();
+    await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
+    const port = (free.address() as AddressInfo).port;
+    await new Promise((resolve) => free.close(resolve));
+    const dataDir = mkdtempSync(join(tmpdir(), 'gusteno-stamp-'));
+    const env = {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STAFF_SECRET: '',
+    };
+    const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      await new Promise<void>((resolve) =>
+        server.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('a ouvir em') && resolve()),
+      );
+      const stamp = spawn(process.execPath, ['--import', 'tsx', 'server/stamp.ts'], {
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      stamp.stdout.on('data', (chunk) => (out += chunk));
+      expect(await new Promise((resolve) => stamp.on('exit', resolve))).toBe(0);
+      expect(out.trim()).toMatch(/^GST-[A-Z2-9]{16}$/);
+    } finally {
+      server.kill('SIGTERM');
+      await new Promise((resolve) => server.on('exit', resolve));
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
