@@ -38,10 +38,11 @@ const built: DeploymentSettings = {
 };
 
 /** A backend given as a path is the page's own origin: the demo backend serves the app it answers. */
+export function resolveApiUrl(apiUrl: string, pageUrl: string | undefined): string {
+  return apiUrl.startsWith('/') && pageUrl ? new URL(apiUrl, pageUrl).href : apiUrl;
+}
+
 export const SETTINGS: DeploymentSettings = {
   ...built,
-  apiUrl:
-    built.apiUrl.startsWith('/') && typeof location !== 'undefined'
-      ? new URL(built.apiUrl, location.href).href
-      : built.apiUrl,
+  apiUrl: resolveApiUrl(built.apiUrl, typeof location === 'undefined' ? undefined : location.href),
 };
