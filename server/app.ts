@@ -13,6 +13,7 @@ import { makeDataDir } from './config.js';
 import type { ConnectionLimits } from './connections.js';
 import { capConnections, defaultConnectionLimits } from './connections.js';
 import type { Context } from './context.js';
+import { passwordWorkDone } from './crypto.js';
 import { openDatabase } from './db.js';
 import { CLIENT_FAULT, INVALID_REQUEST, fail } from './envelope.js';
 import type { LimitSettings } from './limits.js';
@@ -214,6 +215,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const stopMaintenance = startMaintenance(db, ctx.sessionMs, (options.maintenanceMinutes ?? 10) * MINUTE);
   app.addHook('onClose', async () => {
     stopMaintenance();
+    await passwordWorkDone();
     db.close();
   });
 

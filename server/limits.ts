@@ -18,7 +18,7 @@ export type LimitName = 'signIn' | 'register' | 'recover' | 'till' | 'password';
 
 /** Enough for a customer who mistypes, a family behind one router, a busy till; far too few for guessing. */
 export const DEFAULT_LIMITS: Record<LimitName, LimitRules> = {
-  // Sign-in's per-e-mail rule counts wrong passwords only, in the database (see signInGuard).
+  // Sign-in's per-e-mail rule counts wrong passwords only, in the database (see `signIn` below).
   signIn: { perAddress: { max: 30, minutes: 1 }, perEmail: { max: 10, minutes: 10 } },
   register: { perAddress: { max: 10, minutes: 60 }, perEmail: { max: 5, minutes: 60 } },
   recover: { perAddress: { max: 10, minutes: 60 }, perEmail: { max: 3, minutes: 60 } },
@@ -177,6 +177,9 @@ export async function registerLimits(app: FastifyInstance, settings: LimitSettin
         'SELECT COUNT(*) AS n FROM sign_in_failures WHERE account = ? AND address = ? AND at > ?',
       );
       const insert = db.prepare('INSERT INTO sign_in_failures (account, address, at) VALUES (?, ?, ?)');
+      const hasFailed = db.prepare(
+        'SELECT 1 FROM sign_in_failures WHERE account = ? AND address = ? LIMIT 1',
+      );
       const forget = db.prepare('DELETE FROM sign_in_failures WHERE account = ? AND address = ?');
       return {
         async check(request, email) {
@@ -193,7 +196,9 @@ export async function registerLimits(app: FastifyInstance, settings: LimitSettin
           insert.run(account(email), addressOf(request), Date.now());
         },
         succeeded(request, email) {
-          forget.run(account(email), addressOf(request));
+          // A read first: most sign-ins have nothing to forget, and a delete would take the write lock.
+          const key = [account(email), addressOf(request)];
+          if (hasFailed.get(...key)) forget.run(...key);
         },
       };
     },

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.js';
+import { passwordWorkDone } from './crypto.js';
 import { registerLimits } from './limits.js';
 import { ENTITY } from './testing.js';
 
@@ -98,8 +99,8 @@ describe('a client that resets its connection', () => {
           }),
       ),
     );
-    // The sign-ins' password checks end after their clients have gone.
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // The sign-ins' password checks end after their clients have gone; what follows them runs before this resolves.
+    await passwordWorkDone();
   });
 
   it('is counted by the limits without an address', async () => {
