@@ -26,9 +26,11 @@ import { devRoutes } from './routes/dev.js';
 import { pageRoutes } from './routes/pages.js';
 import { tillRoutes } from './routes/till.js';
 import { userRoutes } from './routes/user.js';
+import { walletRoutes } from './routes/wallet.js';
 import { appCsp, applySecurityHeaders, redactUrl } from './security.js';
 import { DEFAULT_DEMO_PASSWORD, seedIfEmpty } from './seed.js';
 import { DAY, MINUTE } from './time.js';
+import type { WalletSettings } from './wallet/settings.js';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default, for tests). */
@@ -43,6 +45,8 @@ export interface ServerOptions {
    * address its request came to, so the app works from whatever name or address of the computer it was opened at.
    */
   publicUrl?: string;
+  /** Where this server is reached on this computer: the base of links made outside a request (wallet settings). */
+  localUrl?: string;
   devTools?: boolean;
   logger?: boolean;
   demoPassword?: string;
@@ -58,11 +62,13 @@ export interface ServerOptions {
   /** How often Node looks for requests past their time limit. */
   timeoutCheckMs?: number;
   maintenanceMinutes?: number;
+  /** Apple and Google Wallet keys; without them no pass is offered. */
+  wallet?: WalletSettings;
   /** Lifetime of the till's browser cookie. */
   tillCookieDays?: number;
   /**
-   * Reverse proxies whose X-Forwarded-For/-Proto are believed (addresses, CIDR ranges or proxy-addr's names such as
-   * "loopback"); none by default, so the connection's own address counts.
+   * Reverse proxies whose X-Forwarded-For/-Proto/-Host are believed (addresses, CIDR ranges, or "loopback",
+   * "linklocal", "uniquelocal"); none by default, so the connection's own address counts.
    */
   trustProxy?: string[];
   connectionLimits?: ConnectionLimits;
@@ -145,12 +151,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   seedIfEmpty(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
 
   const fixedUrl = options.publicUrl?.replace(/\/+$/, '');
+  const localUrl = options.localUrl ?? 'http://localhost:8100';
   const requestOrigin = new AsyncLocalStorage<string>();
   const ctx: Context = {
     db,
     entityId: options.entityId ?? '1',
     get publicUrl() {
-      return fixedUrl ?? requestOrigin.getStore() ?? 'http://localhost:8100';
+      return fixedUrl ?? requestOrigin.getStore() ?? localUrl;
     },
     uploadsDir,
     outbox: [],
@@ -207,7 +214,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const host = /^[\w.-]+(:\d{1,5})?$|^\[[\d:a-fA-F.]+\](:\d{1,5})?$/.test(request.host)
         ? request.host
         : '';
-      requestOrigin.run(host ? `${request.protocol}://${host}` : 'http://localhost:8100', done);
+      requestOrigin.run(host ? `${request.protocol}://${host}` : localUrl, done);
     });
   }
   capConnections(app.server, options.connectionLimits ?? defaultConnectionLimits(), trusted);
@@ -309,6 +316,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   contentRoutes(app, ctx);
   pageRoutes(app, ctx);
   tillRoutes(app, ctx, limits);
+  walletRoutes(app, ctx, options.wallet);
   if (options.devTools) devRoutes(app, ctx);
 
   return app;

@@ -4,6 +4,7 @@ import { sha256 } from './crypto.js';
 import { NOT_LOGGED_IN, fail } from './envelope.js';
 import { PUBLIC_URL_MARK } from './seed.js';
 import { addMs } from './time.js';
+import type { Wallet } from './wallet/service.js';
 
 export interface OutboxEntry {
   to: string;
@@ -29,6 +30,8 @@ export interface Context {
   staffSecret?: string;
   /** Development mode: recovery links go to the console and the outbox. */
   devTools: boolean;
+  /** The wallet passes, when the deployment provides their keys. */
+  wallet?: Wallet;
 }
 
 export interface Session {
