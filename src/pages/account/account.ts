@@ -39,7 +39,7 @@ import { imageSrc } from '../../providers/ui/image-url';
 import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
-import { CARD_BACKDROP } from '../../app/early-start';
+import { CARD_BACKDROP } from '../../start/pictures';
 
 export const PROFILE_REMINDER =
   'Por favor complete o seu perfil para usufruir de todas as vantagens da aplicação.';

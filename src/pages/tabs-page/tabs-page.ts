@@ -31,7 +31,7 @@ import { EventBus } from '../../providers/events/event-bus';
 import { PushProvider } from '../../providers/push/push';
 import { StorageProvider } from '../../providers/storage/storage';
 import { AlertProvider } from '../../providers/ui/alert';
-import { tabOfPath } from './tab-address';
+import { START } from '../../start/start-token';
 import { updatePrompt } from './update-check';
 
 // ion-tabs as the plain web component: the Angular wrapper would pull the router into the first bundle.
@@ -84,6 +84,7 @@ export class TabsPage implements OnInit, AfterViewInit {
   private readonly platform = inject(PlatformInfo);
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly start = inject(START);
 
   constructor() {
     const destroy = inject(DestroyRef);
@@ -110,18 +111,18 @@ export class TabsPage implements OnInit, AfterViewInit {
   async ngAfterViewInit(): Promise<void> {
     const tabs = this.tabsElement();
     if (!tabs) return;
-    const index = this.initialIndex();
+    const index = await this.initialIndex();
     await selectWhenLoaded(tabs, `tab-${index}`);
     this.started = true;
     await this.ensureRoot(index);
     this.showAddress(index);
   }
 
-  /** The position of the tab to show first: the one asked for, else the one the address names, else the first. */
-  initialIndex(): number {
+  /** The position of the tab to show first: the one asked for, else the one the start chose from the address. */
+  async initialIndex(): Promise<number> {
     const index = this.mySelectedIndex();
     if (typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < 5) return index;
-    return tabOfPath(location.pathname) ?? 0;
+    return (await this.start.plan).tab;
   }
 
   protected async onTabsWillChange(event: Event): Promise<void> {
