@@ -7,8 +7,6 @@ import { provideStart } from './start/start-token';
 
 // Started in a task of its own: evaluating the code and starting the app would otherwise be one long stretch
 // of the main thread on a slow phone, with the app shell already on show.
-setTimeout(() =>
-  bootstrapApplication(AppRoot, { providers: [...appConfig.providers, provideStart(started)] }).catch(
-    (error) => console.error(error),
-  ),
+bootstrapApplication(AppRoot, { providers: [...appConfig.providers, provideStart(started)] }).catch((error) =>
+  console.error(error),
 );

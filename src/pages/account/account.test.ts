@@ -92,7 +92,7 @@ function setup(options: Options = {}) {
       provideIonicAngular({ useSetInputAPI: true }),
       { provide: UserProvider, useValue: users },
       { provide: QrProvider, useValue: qr },
-      { provide: QrImageProvider, useValue: { image: vi.fn(async () => 'data:image/png;base64,AAAA') } },
+      { provide: QrImageProvider, useValue: { draw: vi.fn(() => 'data:image/png;base64,AAAA') } },
       { provide: StorageProvider, useValue: storage },
       { provide: LoadingProvider, useValue: loading },
       { provide: AlertProvider, useValue: alerts },

@@ -6,7 +6,6 @@ import {
   ElementRef,
   OnInit,
   computed,
-  effect,
   inject,
   input,
   signal,
@@ -72,7 +71,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly emptiesCounter = signal<number[]>([]);
   readonly maxTotal = MAX_STAMPS;
   readonly card = computed(() => firstCard(this.shown()?.cards));
-  protected readonly qrImage = signal<string | undefined>(undefined);
+  protected readonly qrImage = computed(() => this.qrImages.draw(this.card()?.card_number, 250));
   protected readonly avatar = computed(() => imageSrc(this.shown()?.image) ?? DEFAULT_AVATAR);
   protected readonly stampLabel = computed(
     () => `${this.couponCounter().length} de ${this.maxTotal} carimbos`,
@@ -109,13 +108,6 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     inject(DestroyRef).onDestroy(() => {
       offs.forEach((off) => off());
       this.ionViewWillLeave();
-    });
-
-    effect(() => {
-      const num = this.card()?.card_number;
-      void this.qrImages.image(num, 250).then((src) => {
-        if (this.card()?.card_number === num) this.qrImage.set(src);
-      });
     });
   }
 

@@ -191,13 +191,16 @@ export class TabsPage implements OnInit, AfterViewInit {
   private async ensureRoot(index: number): Promise<void> {
     if (this.rooted.has(index)) return;
     this.rooted.add(index);
-    if (index === 2) await this.restored;
+    // A start on the card builds it while the stored sign-in is still being read (its token decrypted); the
+    // card's first load waits for the profile asked for with that token.
+    const plan = await this.start.plan;
+    const card = index === 2 && plan.firstPage === 'TabsPage' && plan.pages.includes('AccountPage');
+    if (index === 2 && !card) await this.restored;
     const nav = this.navElement(index);
     if (!nav) return;
-    const page = await loadPage(this.tabs()[index].page);
+    const page = await loadPage(card ? 'AccountPage' : this.tabs()[index].page);
     // The tab's screen is built in a task of its own: on a slow phone the shell and its first screen together
     // would hold the main thread for one long stretch.
-    await new Promise((resolve) => setTimeout(resolve));
     await nav.setRoot(page, null, { animated: false });
   }
 
