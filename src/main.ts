@@ -5,8 +5,10 @@ import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { provideStart } from './start/start-token';
 
-// Started in a task of its own: evaluating the code and starting the app would otherwise be one long stretch
-// of the main thread on a slow phone, with the app shell already on show.
-bootstrapApplication(AppRoot, { providers: [...appConfig.providers, provideStart(started)] }).catch((error) =>
-  console.error(error),
-);
+const bootstrap = () =>
+  bootstrapApplication(AppRoot, { providers: [...appConfig.providers, provideStart(started)] }).catch(
+    (error) => console.error(error),
+  );
+// A start that asks for the profile lets the token's decryption finish first: its steps (IndexedDB, WebCrypto)
+// each wait for a free moment of the main thread, which the framework's start would hold for a long stretch.
+void Promise.race([started.token, new Promise((resolve) => setTimeout(resolve, 300))]).then(bootstrap);

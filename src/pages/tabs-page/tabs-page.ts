@@ -112,9 +112,11 @@ export class TabsPage implements OnInit, AfterViewInit {
     const tabs = this.tabsElement();
     if (!tabs) return;
     const index = await this.initialIndex();
+    // The first tab's screen is built while the tabs settle on it.
+    const rooted = this.ensureRoot(index);
     await selectWhenLoaded(tabs, `tab-${index}`);
     this.started = true;
-    await this.ensureRoot(index);
+    await rooted;
     this.showAddress(index);
   }
 
@@ -199,8 +201,6 @@ export class TabsPage implements OnInit, AfterViewInit {
     const nav = this.navElement(index);
     if (!nav) return;
     const page = await loadPage(card ? 'AccountPage' : this.tabs()[index].page);
-    // The tab's screen is built in a task of its own: on a slow phone the shell and its first screen together
-    // would hold the main thread for one long stretch.
     await nav.setRoot(page, null, { animated: false });
   }
 
