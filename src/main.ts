@@ -11,4 +11,8 @@ const bootstrap = () =>
   );
 // A start that asks for the profile lets the token's decryption finish first: its steps (IndexedDB, WebCrypto)
 // each wait for a free moment of the main thread, which the framework's start would hold for a long stretch.
-void Promise.race([started.token, new Promise((resolve) => setTimeout(resolve, 300))]).then(bootstrap);
+// Either way the app starts in a task of its own: evaluating the code and starting the app would otherwise be one
+// long stretch of the main thread, with the app shell already on show.
+void Promise.race([started.token, new Promise((resolve) => setTimeout(resolve, 300))]).then(() =>
+  setTimeout(bootstrap),
+);

@@ -7,6 +7,3 @@ export interface StartOutcome {
   /** The stored token, read once for the start's own requests; undefined when none asked for it. */
   token: Promise<string | undefined>;
 }
-
-/** The global under which the build's first script (ahead.ts) leaves the web start's outcome for main.ts. */
-export const START_GLOBAL = '__gustenoStart';

@@ -1,5 +1,4 @@
-// The start's road on the web, free of Angular and of Capacitor: the build's first script runs it (ahead.ts), before
-// the main bundle is even compiled.
+// The start's road on the web, free of Angular and of Capacitor.
 import { TOKEN_KEY, TUTORIAL_KEY } from '../providers/storage/keys';
 import { hasWebSecret, webGet } from '../platform/web-secret';
 import { hintChunks } from './chunk-hints';
@@ -30,7 +29,7 @@ export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome
   });
   for (const page of plan.hints) hintChunks(page, env.doc);
   for (const picture of plan.pictures) preloadImage(env.doc, picture);
-  // Started now, not a microtask later: whatever is evaluated next comes before any microtask.
+  // Started now, not a microtask later: the rest of the bundle is evaluated before any microtask runs.
   const token = plan.requests.includes('profile')
     ? env.readToken().catch(() => undefined)
     : Promise.resolve(undefined);

@@ -201,6 +201,9 @@ export class TabsPage implements OnInit, AfterViewInit {
     const nav = this.navElement(index);
     if (!nav) return;
     const page = await loadPage(card ? 'AccountPage' : this.tabs()[index].page);
+    // The tab's screen is built in a task of its own: on a slow phone the shell and its first screen together
+    // would hold the main thread for one long stretch.
+    await new Promise((resolve) => setTimeout(resolve));
     await nav.setRoot(page, null, { animated: false });
   }
 
