@@ -4,6 +4,7 @@ import { sha256 } from './crypto.js';
 import { NOT_LOGGED_IN, fail } from './envelope.js';
 import { PUBLIC_URL_MARK } from './seed.js';
 import { addMs } from './time.js';
+import type { Wallet } from './wallet/service.js';
 
 export interface OutboxEntry {
   to: string;
@@ -23,10 +24,14 @@ export interface Context {
   stampCodeMinutes: number;
   /** How long a session lasts from its sign-in. */
   sessionMs: number;
+  /** How long the till's browser cookie lasts. */
+  tillCookieMs: number;
   /** The till's staff secret; without one, no code is issued. */
   staffSecret?: string;
   /** Development mode: recovery links go to the console and the outbox. */
   devTools: boolean;
+  /** The wallet passes, when the deployment provides their keys. */
+  wallet?: Wallet;
 }
 
 export interface Session {
