@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, tab, test } from './fixtures';
+import { expect, freshCustomer, signIn, tab, test } from './fixtures';
 
 const slide = (page: Page, n: number) => page.getByRole('group', { name: `Slide ${n} de 4` });
 const pictured = (page: Page) => page.locator('.bullets .bullet img');
@@ -109,4 +109,36 @@ test.describe('at the desk: a mouse, no touch, 1280×800', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     await expect(tab(page, 'Conta')).toHaveAttribute('aria-selected', 'true');
   });
+});
+
+test('the start preloads and hints only files the build holds, on a first visit and on the card', async ({
+  page,
+  request,
+}) => {
+  const ahead = () =>
+    page.evaluate(() =>
+      [...document.head.querySelectorAll('link[rel="preload"], link[rel="modulepreload"]')].map((link) => [
+        link.getAttribute('rel'),
+        link.getAttribute('href'),
+      ]),
+    );
+  await page.goto('/');
+  await expectShown(page, 1, 'Bem-vindo!');
+  const firstVisit = await ahead();
+  expect(firstVisit).toContainEqual(['preload', 'assets/img/tutorial/ios/tutorial-2-ios.png']);
+
+  await signIn(page, await freshCustomer(request));
+  // The sign-in is stored once its token has been encrypted.
+  await page.waitForFunction(() => !!localStorage.getItem('secure.token'));
+  await page.goto('/account');
+  await expect(page.getByRole('img', { name: 'Código do cartão' })).toBeVisible();
+  const card = await ahead();
+  expect(card).toContainEqual(['preload', 'assets/img/background.png']);
+  // Beyond the start's own chunks (index.html names them), the card screen's.
+  expect(card.length).toBeGreaterThan(firstVisit.filter(([rel]) => rel === 'modulepreload').length);
+
+  for (const [, href] of [...firstVisit, ...card]) {
+    const response = await request.get(`/${href}`);
+    expect(response.status(), href!).toBe(200);
+  }
 });

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { webGet, webRemove, webSet } from './web-secret';
+import { readSecret } from './secret';
+import { webRemove, webSet } from './web-secret';
 
 /**
  * A small store for secrets. On Android/iOS the platform's Keystore/Keychain (through a secure-storage plugin);
@@ -11,13 +12,8 @@ import { webGet, webRemove, webSet } from './web-secret';
 export class SecureStore {
   private readonly native = Capacitor.isNativePlatform();
 
-  async get(key: string): Promise<string | undefined> {
-    if (this.native) {
-      const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-      const value = await SecureStorage.get(key, false);
-      return typeof value === 'string' ? value : undefined;
-    }
-    return webGet(key);
+  get(key: string): Promise<string | undefined> {
+    return readSecret(key);
   }
 
   async set(key: string, value: string): Promise<void> {

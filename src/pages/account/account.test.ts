@@ -97,7 +97,7 @@ function setup(options: Options = {}) {
       // The wallet button's backend calls have tests of their own.
       { provide: WalletProvider, useValue: {} },
       { provide: QrProvider, useValue: qr },
-      { provide: QrImageProvider, useValue: { image: vi.fn(async () => 'data:image/png;base64,AAAA') } },
+      { provide: QrImageProvider, useValue: { draw: vi.fn(() => 'data:image/png;base64,AAAA') } },
       { provide: StorageProvider, useValue: storage },
       { provide: LoadingProvider, useValue: loading },
       { provide: AlertProvider, useValue: alerts },

@@ -6,7 +6,6 @@ import {
   ElementRef,
   OnInit,
   computed,
-  effect,
   inject,
   input,
   signal,
@@ -39,7 +38,7 @@ import { imageSrc } from '../../providers/ui/image-url';
 import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
-import { CARD_BACKDROP } from '../../app/early-start';
+import { CARD_BACKDROP } from '../../start/pictures';
 import { EraseRequest } from '../../app/erase-request';
 import { WalletButtonComponent } from '../../components/wallet-button/wallet-button';
 
@@ -83,7 +82,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly emptiesCounter = signal<number[]>([]);
   readonly maxTotal = MAX_STAMPS;
   readonly card = computed(() => firstCard(this.shown()?.cards));
-  protected readonly qrImage = signal<string | undefined>(undefined);
+  protected readonly qrImage = computed(() => this.qrImages.draw(this.card()?.card_number, 250));
   protected readonly avatar = computed(() => imageSrc(this.shown()?.image) ?? DEFAULT_AVATAR);
   protected readonly stampLabel = computed(
     () => `${this.couponCounter().length} de ${this.maxTotal} carimbos`,
@@ -121,13 +120,6 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     inject(DestroyRef).onDestroy(() => {
       offs.forEach((off) => off());
       this.ionViewWillLeave();
-    });
-
-    effect(() => {
-      const num = this.card()?.card_number;
-      void this.qrImages.image(num, 250).then((src) => {
-        if (this.card()?.card_number === num) this.qrImage.set(src);
-      });
     });
   }
 
