@@ -7,7 +7,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
-import { makeDataDir } from './config.js';
+import { DEFAULT_TERMS_VERSION, makeDataDir } from './config.js';
 import type { Context } from './context.js';
 import { openDatabase } from './db.js';
 import { CLIENT_FAULT, INVALID_REQUEST, fail } from './envelope.js';
@@ -16,6 +16,7 @@ import { RateLimitedError, rateLimitedText, registerLimits } from './limits.js';
 import { startMaintenance } from './maintenance.js';
 import { contentRoutes } from './routes/content.js';
 import { devRoutes } from './routes/dev.js';
+import { exportRoutes } from './routes/export.js';
 import { pageRoutes } from './routes/pages.js';
 import { tillRoutes } from './routes/till.js';
 import { userRoutes } from './routes/user.js';
@@ -48,6 +49,8 @@ export interface ServerOptions {
   /** How often Node looks for requests past their time limit. */
   timeoutCheckMs?: number;
   maintenanceMinutes?: number;
+  /** The version of the terms in force, recorded with every consent given or withdrawn. */
+  termsVersion?: string;
 }
 
 /**
@@ -101,6 +104,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sessionMs: (options.sessionDays ?? 180) * DAY,
     staffSecret: options.staffSecret,
     devTools: options.devTools ?? false,
+    termsVersion: options.termsVersion ?? DEFAULT_TERMS_VERSION,
   };
 
   const requestTimeout = options.requestTimeoutMs ?? 60_000;
@@ -231,6 +235,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const limits = await registerLimits(app, options.rateLimits);
   userRoutes(app, ctx, limits);
+  exportRoutes(app, ctx);
   contentRoutes(app, ctx);
   pageRoutes(app, ctx);
   tillRoutes(app, ctx, limits);

@@ -21,9 +21,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env) {
     staffSecret: env.STAFF_SECRET || undefined,
     sessionDays: positive(env.SESSION_DAYS, 180),
     rateLimitFactor: positive(env.RATE_LIMIT_FACTOR, 1),
+    termsVersion: env.TERMS_VERSION || DEFAULT_TERMS_VERSION,
     rateLimitDelayMs: env.RATE_LIMIT_DELAY_MS === '0' ? 0 : positive(env.RATE_LIMIT_DELAY_MS, 1000),
   };
 }
+
+export const DEFAULT_TERMS_VERSION = '2026-01';
 
 function positive(text: string | undefined, fallback: number): number {
   const value = Number(text);
