@@ -24,6 +24,7 @@ import { LinkProvider } from '../../../providers/ui/link';
 import { LINK_COPIED, SHARE_FAILED, ToastProvider } from '../../../providers/ui/toast';
 import { linkOfClick } from '../../../providers/ui/links';
 import { LoadingProvider } from '../../../providers/ui/loading';
+import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
 
 addIcons({ shareSocialOutline });
 
@@ -31,7 +32,7 @@ addIcons({ shareSocialOutline });
   selector: 'page-brand',
   // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [BackHeaderComponent, IonButton, IonContent],
+  imports: [FocusableScrollDirective, BackHeaderComponent, IonButton, IonContent],
   templateUrl: './brand.html',
   styleUrl: './brand.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -27,6 +27,7 @@ import { LinkProvider } from '../../../providers/ui/link';
 import { LINK_COPIED, SHARE_FAILED, ToastProvider } from '../../../providers/ui/toast';
 import { linkOfClick } from '../../../providers/ui/links';
 import { LoadingProvider } from '../../../providers/ui/loading';
+import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
 
 addIcons({ shareSocialOutline });
 
@@ -34,7 +35,16 @@ addIcons({ shareSocialOutline });
   selector: 'page-novelty',
   // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [AppBackButton, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [
+    FocusableScrollDirective,
+    AppBackButton,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+  ],
   templateUrl: './novelty.html',
   styleUrl: './novelty.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
