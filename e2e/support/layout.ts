@@ -106,14 +106,18 @@ export function layoutFaults(page: Page): Promise<string[]> {
         (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
       );
       if (!nodes.length || hidden(el)) continue;
+      // The lines at the height of the viewport whose visible part is on show (a line pushed out sideways still
+      // counts: that is a cut).
       const rects: DOMRect[] = [];
       for (const node of nodes) {
         const range = document.createRange();
         range.selectNodeContents(node);
         rects.push(
-          ...Array.from(range.getClientRects()).filter(
-            (r) => onScreen(r) && shownAt(el, r.left + r.width / 2, r.top + r.height / 2),
-          ),
+          ...Array.from(range.getClientRects()).filter((r) => {
+            if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < vh)) return false;
+            const x = Math.min(Math.max(r.left + r.width / 2, 1), vw - 2);
+            return shownAt(el, x, r.top + r.height / 2);
+          }),
         );
       }
       if (!rects.length) continue;
@@ -134,8 +138,10 @@ export function layoutFaults(page: Page): Promise<string[]> {
             (clipsX && (r.left < box.left - 1 || r.right > box.right + 1)) ||
             (clipsY && (r.top < box.top - 1 || r.bottom > box.bottom + 1)),
         );
-        if (out) faults.push(`text cut: ${describe(el)} by ${describe(e)}`);
-        break;
+        if (out) {
+          faults.push(`text cut: ${describe(el)} by ${describe(e)}`);
+          break;
+        }
       }
     }
     // Overlap: the lines of two different runs drawn on the same spot.
@@ -176,10 +182,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (!onScreen(r) || r.top >= vh || r.bottom <= 0) continue;
       if (el.tagName === 'A' && getComputedStyle(el).display === 'inline') continue;
-      const x = r.left + r.width / 2;
+      const x = Math.min(Math.max(r.left + r.width / 2, 1), vw - 2);
       const y = r.top + r.height / 2;
       // Scrolled out of its scroller, or under an overlay: not on show, nothing to tap.
       if (!shownAt(el, x, y)) continue;
+      if (r.left < -1 || r.right > vw + 1) faults.push(`reaches past the screen's side: ${describe(el)}`);
       if (r.width < 24 || r.height < 24)
         faults.push(`too small to tap (${Math.round(r.width)}×${Math.round(r.height)}): ${describe(el)}`);
       const top = deepestAt(x, y);
