@@ -50,12 +50,15 @@ export function deploymentFromEnv(env = process.env) {
 
 /**
  * Which phones have push credentials, read from the native projects as their own builds read them: Android's
- * Gradle build applies the Google services plugin only when android/app/google-services.json is there (without
+ * Gradle build applies the Google services plugin only when android/app/google-services.json is there and not
+ * empty (without
  * it Firebase throws on register()), and iOS registers only with the aps-environment entitlement that Xcode's
  * Push Notifications capability writes.
  */
 export function pushConfiguration(root = new URL('..', import.meta.url)) {
-  const android = existsSync(new URL('android/app/google-services.json', root));
+  // Gradle applies the plugin only when the file's text is not empty (`if (servicesJSON.text)`).
+  const servicesJson = new URL('android/app/google-services.json', root);
+  const android = existsSync(servicesJson) && readFileSync(servicesJson, 'utf8').length > 0;
   const iosDir = new URL('ios/App/App/', root);
   const ios =
     existsSync(iosDir) &&

@@ -20,9 +20,11 @@ import { exportRoutes } from './routes/export.js';
 import { pageRoutes } from './routes/pages.js';
 import { tillRoutes } from './routes/till.js';
 import { userRoutes } from './routes/user.js';
+import { walletRoutes } from './routes/wallet.js';
 import { appCsp, applySecurityHeaders, redactUrl } from './security.js';
 import { DEFAULT_DEMO_PASSWORD, seedIfEmpty } from './seed.js';
 import { DAY, MINUTE } from './time.js';
+import type { WalletSettings } from './wallet/settings.js';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default, for tests). */
@@ -51,6 +53,8 @@ export interface ServerOptions {
   maintenanceMinutes?: number;
   /** The version of the terms in force, recorded with every consent given or withdrawn. */
   termsVersion?: string;
+  /** Apple and Google Wallet keys; without them no pass is offered. */
+  wallet?: WalletSettings;
 }
 
 /**
@@ -239,6 +243,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   contentRoutes(app, ctx);
   pageRoutes(app, ctx);
   tillRoutes(app, ctx, limits);
+  walletRoutes(app, ctx, options.wallet);
   if (options.devTools) devRoutes(app, ctx);
 
   return app;

@@ -4,6 +4,7 @@ import { sha256 } from './crypto.js';
 import { NOT_LOGGED_IN, fail } from './envelope.js';
 import { PUBLIC_URL_MARK } from './seed.js';
 import { addMs } from './time.js';
+import type { Wallet } from './wallet/service.js';
 
 export interface OutboxEntry {
   to: string;
@@ -29,6 +30,8 @@ export interface Context {
   devTools: boolean;
   /** The version of the terms in force, recorded with each consent change. */
   termsVersion: string;
+  /** The wallet passes, when the deployment provides their keys. */
+  wallet?: Wallet;
 }
 
 export interface Session {

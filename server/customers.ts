@@ -105,6 +105,8 @@ export function userRecord(ctx: Context, customerId: number, token: string) {
       value: `${card.stamps}/${STAMPS_PER_CARD}`,
       coupons: (countCoupons.get(card.id, today) as { n: number }).n,
       card_settings_id: card.card_settings_id,
+      // Only a backend that offers wallet passes says so; the app shows its button then.
+      ...(ctx.wallet ? { wallet: ctx.wallet.offer } : {}),
     })),
   };
 }
@@ -124,6 +126,7 @@ export function eraseCustomer(ctx: Context, customerId: number): void {
   const row = ctx.db.prepare('SELECT email, image FROM customers WHERE id = ?').get(customerId) as
     { email: string; image: string } | undefined;
   if (!row) return;
+  ctx.wallet?.customerErased(customerId);
   ctx.db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
   checkpoint(ctx.db);
   removeUpload(ctx, row.image);

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ENTITY, Json, useServer } from './testing.js';
+import { ENTITY, type Json, useServer } from './testing.js';
 import { buildServer } from './app.js';
 import { NOT_LOGGED_IN } from './envelope.js';
 

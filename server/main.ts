@@ -1,8 +1,17 @@
 import { buildServer } from './app.js';
 import { STAFF_SECRET_FILE, configFromEnv, resetData, staffSecret } from './config.js';
 import { DEMO_EMAIL } from './seed.js';
+import { walletFromEnv } from './wallet/settings.js';
 
 const config = configFromEnv();
+let wallet: ReturnType<typeof walletFromEnv>;
+try {
+  wallet = walletFromEnv();
+} catch (error) {
+  // A deployment mistake: say which setting, without a stack trace.
+  console.error((error as Error).message);
+  process.exit(1);
+}
 if (config.reset) resetData(config.dataDir, config.dbPath);
 const staff = staffSecret(config.dataDir, config.staffSecret);
 
@@ -10,6 +19,7 @@ const app = await buildServer({
   ...config,
   staffSecret: staff.secret,
   rateLimits: { factor: config.rateLimitFactor, delayMs: config.rateLimitDelayMs },
+  wallet,
 });
 try {
   await app.listen({ port: config.port, host: config.host });
@@ -27,6 +37,12 @@ if (staff.created) {
   console.log(`  Guardado em ${config.dataDir}/${STAFF_SECRET_FILE}`);
 } else if (!config.staffSecret) {
   console.log(`  Segredo do balcão: em ${config.dataDir}/${STAFF_SECRET_FILE}`);
+}
+if (wallet.apple || wallet.google) {
+  const offered = [wallet.apple && 'Apple Wallet', wallet.google && 'Google Wallet']
+    .filter(Boolean)
+    .join(' e ');
+  console.log(`  Cartão na carteira do telemóvel: ${offered}`);
 }
 if (config.devTools) console.log('  Rotas de desenvolvimento ativas em /dev');
 

@@ -21,7 +21,9 @@ export function appCsp(indexHtml: string): string | undefined {
   return `${policy.trim().replace(/;\s*$/, '')}; frame-ancestors 'none'`;
 }
 
-/** A URL fit for a log line: the token of a recovery link is left out. */
+/** A URL fit for a log line: the token of a recovery link and the key of a pass download link are left out. */
 export function redactUrl(url: string): string {
-  return url.replace(/^\/recover\/[^/?#]+/, '/recover/…');
+  return url
+    .replace(/^\/recover\/[^/?#]+/, '/recover/…')
+    .replace(/^\/wallet\/apple\/download\/[^/?#]+/, '/wallet/apple/download/…');
 }

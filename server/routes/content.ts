@@ -352,7 +352,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
-      const result = redeemStampCode(db, currentSession(request).customerId, request.body.code);
+      const customerId = currentSession(request).customerId;
+      const result = redeemStampCode(db, customerId, request.body.code);
+      if (result.ok) ctx.wallet?.cardChanged(customerId);
       return result.ok ? ok({ value: `${result.stamps}/9` }, result.message) : fail(result.message);
     },
   );

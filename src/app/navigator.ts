@@ -1,7 +1,8 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalHost } from './modal-host';
-import { PageName, PageParams, loadPage, segmentOf } from './page-registry';
+import { BackHistory, HardwareBack } from './back-navigation';
+import { PageName, PageParams, loadPage } from './page-registry';
 import { lazyController, loadModalController } from './lazy-controller';
 
 /** The part of a navigation stack that the app uses (an `ion-nav`). */
@@ -17,20 +18,9 @@ export class PageNavigator {
   private readonly modals = lazyController(loadModalController);
 
   constructor() {
-    // The address follows the page on show in each stack, also after the back button. The event does not
-    // bubble, hence the capture phase.
-    document.addEventListener(
-      'ionNavDidChange',
-      (event) => {
-        const nav = event.target as HTMLIonNavElement | null;
-        if (!nav || !('getActive' in nav)) return;
-        nav
-          .getActive()
-          .then((view) => showAddress(segmentOf(view?.component)))
-          .catch(() => undefined);
-      },
-      true,
-    );
+    // One history entry per pushed page and modal, so Back (the browser's and Android's) closes them in turn.
+    inject(BackHistory).start();
+    inject(HardwareBack).start();
   }
 
   async push(nav: NavStack, page: PageName, params?: PageParams): Promise<void> {
@@ -48,10 +38,8 @@ export class PageNavigator {
   /** Presents a full-screen modal on its own stack and resolves with the result it closes with. */
   async modal(page: PageName, params?: PageParams): Promise<unknown> {
     const modal = await this.create(page, params, {});
-    const before = location.pathname;
     await modal.present();
     const { data } = await modal.onWillDismiss();
-    showAddress(before.slice(1));
     return data;
   }
 
@@ -83,12 +71,6 @@ export class PageNavigator {
       ...options,
     });
   }
-}
-
-function showAddress(segment: string | undefined): void {
-  if (segment === undefined || typeof history === 'undefined') return;
-  const path = `/${segment}`;
-  if (location.pathname !== path) history.replaceState(history.state, '', path + location.search);
 }
 
 /** A screen's handle on the stack it stands in, bound when the screen is created. */

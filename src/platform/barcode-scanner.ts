@@ -1,36 +1,58 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { lazyController, loadModalController } from '../app/lazy-controller';
+import { AppLifecycleAdapter } from './app-lifecycle';
+import { PlatformInfo } from './platform';
 
 export type ScanResult = { status: 'scanned'; text: string } | { status: 'cancelled' } | { status: 'failed' };
 
 /** The text that the native scanner rejects with when the customer closes it. */
 const NATIVE_CANCELLED = 'scan canceled.';
 
+type ScannerModule = typeof import('@capacitor-mlkit/barcode-scanning');
+
+/** The scanner plugin, fetched with the first scan (the card screen has no other use for its code). */
+export const SCANNER_PLUGIN = new InjectionToken<() => Promise<ScannerModule>>('barcode scanner plugin', {
+  providedIn: 'root',
+  factory: () => () => import('@capacitor-mlkit/barcode-scanning'),
+});
+
+/** What the scan lets its caller show while Android installs the scanner's module first. */
+export interface ScanOptions {
+  installing?(active: boolean): void;
+}
+
 /** Reads one QR code with the camera. */
 @Injectable({ providedIn: 'root' })
 export class BarcodeScannerAdapter {
   private readonly modals = lazyController(loadModalController);
+  private readonly plugin = inject(SCANNER_PLUGIN);
+  private readonly platform = inject(PlatformInfo);
+  private readonly lifecycle = inject(AppLifecycleAdapter);
 
-  async scan(): Promise<ScanResult> {
-    return Capacitor.isNativePlatform() ? this.scanNative() : this.scanWeb();
+  async scan(options: ScanOptions = {}): Promise<ScanResult> {
+    return this.platform.isNative ? this.scanNative(options) : this.scanWeb();
   }
 
-  private async scanNative(): Promise<ScanResult> {
+  private async scanNative(options: ScanOptions): Promise<ScanResult> {
     try {
-      const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
-      if (Capacitor.getPlatform() === 'android') {
-        // Android's scanner is a Google Play services module that may still have to be fetched.
+      const plugin = await this.plugin();
+      const { BarcodeScanner, BarcodeFormat } = plugin;
+      if (this.platform.isAndroid) {
+        // Android's scanner is a Google Play services module, which the manifest asks to come with the app;
+        // until Play services has fetched it, it is installed here and the scan waits for it.
         const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
         if (!available) {
-          void BarcodeScanner.installGoogleBarcodeScannerModule().catch(() => undefined);
-          return { status: 'failed' };
+          options.installing?.(true);
+          const installed = await installModule(plugin).finally(() => options.installing?.(false));
+          if (!installed) return { status: 'failed' };
         }
       } else {
-        const { camera } = await BarcodeScanner.requestPermissions();
+        const { camera } = await this.lifecycle.ownScreen(() => BarcodeScanner.requestPermissions());
         if (camera !== 'granted' && camera !== 'limited') return { status: 'failed' };
       }
-      const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
+      const { barcodes } = await this.lifecycle.ownScreen(() =>
+        BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] }),
+      );
       const text = barcodes[0]?.rawValue;
       return typeof text === 'string' ? { status: 'scanned', text } : { status: 'cancelled' };
     } catch (error) {
@@ -67,6 +89,36 @@ export class BarcodeScannerAdapter {
     } finally {
       stream.getTracks().forEach((track) => track.stop());
     }
+  }
+}
+
+/** The plugin's reply when the module came in the meantime (BarcodeScannerPlugin.java). */
+const ALREADY_INSTALLED = 'The Google Barcode Scanner Module is already installed.';
+
+/**
+ * Installs the module with the plugin's own call, which only starts the install: the outcome comes as progress
+ * events. Settles true once it is installed, false when Play services gives up or pauses the download.
+ */
+async function installModule({
+  BarcodeScanner: scanner,
+  GoogleBarcodeScannerModuleInstallState: State,
+}: ScannerModule): Promise<boolean> {
+  let settle: (installed: boolean) => void = () => undefined;
+  const outcome = new Promise<boolean>((resolve) => (settle = resolve));
+  const handle = scanner.addListener('googleBarcodeScannerModuleInstallProgress', ({ state }) => {
+    if (state === State.COMPLETED) settle(true);
+    // Canceled, failed, or paused (no connection): the customer is not left waiting behind the indicator.
+    else if (state === State.CANCELED || state === State.FAILED || state === State.DOWNLOAD_PAUSED)
+      settle(false);
+  });
+  try {
+    await handle;
+    await scanner.installGoogleBarcodeScannerModule();
+    return await outcome;
+  } catch (error) {
+    return messageOfError(error) === ALREADY_INSTALLED;
+  } finally {
+    await (await handle.catch(() => undefined))?.remove().catch(() => undefined);
   }
 }
 

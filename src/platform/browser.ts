@@ -1,13 +1,26 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+import { AppLifecycleAdapter } from './app-lifecycle';
 
 /** The in-app browser and the system's own handling of a link (browser, store app, dialler, mail). */
 @Injectable({ providedIn: 'root' })
 export class BrowserAdapter {
+  private readonly lifecycle = inject(AppLifecycleAdapter);
+
   /** A browser window over the app; on the web a new tab. */
   async openInApp(url: string): Promise<void> {
-    await Browser.open({ url, presentationStyle: 'fullscreen', toolbarColor: '#B22222' });
+    // The app pauses once the browser is up, after open() has resolved: watched until the browser closes.
+    const closed = new Promise<void>((resolve) => {
+      const handle = Browser.addListener('browserFinished', () => {
+        resolve();
+        void handle.then((h) => h.remove()).catch(() => undefined);
+      });
+    });
+    await this.lifecycle.ownScreen(
+      () => Browser.open({ url, presentationStyle: 'fullscreen', toolbarColor: '#B22222' }),
+      Capacitor.isNativePlatform() ? closed : undefined,
+    );
   }
 
   /** Leaves the app for the system: the browser or store app, or the dialler/mail app for tel: and mailto:. */

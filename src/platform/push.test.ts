@@ -10,8 +10,9 @@ import { PUSH_CONFIGURED, PUSH_PLUGIN, PushAdapter } from './push';
 
 type Phone = 'android' | 'ios';
 
-function setUp(platform: Phone | 'web', configured = true) {
+function setUp(platform: Phone | 'web', configured = true, store?: ReturnType<typeof createFakes>['store']) {
   const fakes = createFakes();
+  if (store) fakes.store = store;
   fakes.platform.name = platform;
   const plugin = new FakePushPlugin(platform === 'web' ? 'android' : platform);
   TestBed.configureTestingModule({
@@ -106,6 +107,27 @@ describe('push notifications as the plugin delivers them', () => {
       expect(t.published[0]).toMatchObject({ title: 'Novo menu', message: 'Prove o novo hambúrguer' });
     },
   );
+});
+
+describe('a relaunch from Recents', () => {
+  it('Android replays the launch intent: a notification routed in an earlier run is not routed again', async () => {
+    const first = setUp('android');
+    first.plugin.tap(novelty);
+    first.push.start();
+    await settle();
+    expect(first.published).toHaveLength(1);
+
+    // The process ends; Recents starts it again with the same intent, and the store is all that is left.
+    TestBed.resetTestingModule();
+    const again = setUp('android', true, first.fakes.store);
+    again.plugin.tap(novelty);
+    again.push.start();
+    await settle();
+    expect(again.published).toHaveLength(0);
+    again.plugin.tap(stamp);
+    await settle();
+    expect(again.published.map((p) => p.additionalData?.type)).toEqual(['stamp']);
+  });
 });
 
 describe('push without credentials in the build', () => {

@@ -3,6 +3,8 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notifications';
 import { SETTINGS } from '../app/settings';
 import { NotificationPayload } from '../models/notification/notification';
+import { AppLifecycleAdapter } from './app-lifecycle';
+import { KeyValueStore } from './key-value-store';
 import { PlatformInfo } from './platform';
 
 export interface PushHandlers {
@@ -32,6 +34,12 @@ export const PUSH_CONFIGURED = new InjectionToken<{ android: boolean; ios: boole
 const REMEMBERED_IDS = 50;
 
 /**
+ * Where they are kept: Android hands a relaunch from Recents the same launch intent, and with it the tap that
+ * was routed in an earlier run.
+ */
+export const DELIVERED_KEY = 'pushDelivered';
+
+/**
  * The platform's push service, on a phone whose build holds push credentials; elsewhere `start` does nothing.
  * Without credentials Android's register() throws inside Firebase, which Capacitor turns into a crash.
  */
@@ -40,10 +48,12 @@ export class PushAdapter {
   private readonly plugin = inject(PUSH_PLUGIN);
   private readonly platform = inject(PlatformInfo);
   private readonly configured = inject(PUSH_CONFIGURED);
+  private readonly lifecycle = inject(AppLifecycleAdapter);
+  private readonly store = inject(KeyValueStore);
   readonly supported =
     (this.platform.isAndroid && this.configured.android) || (this.platform.isIOS && this.configured.ios);
   private handles: Promise<PluginListenerHandle>[] = [];
-  private readonly delivered: string[] = [];
+  private delivered: Promise<string[]> | undefined;
   private registerCalled = false;
   private registered: Promise<void> | undefined;
   private starting: Promise<void> | undefined;
@@ -63,13 +73,14 @@ export class PushAdapter {
       // With foreground presentation a notification that arrives while the app runs is "received", and its
       // banner, when tapped, "actionPerformed" with the same id; a tap from the background or a cold start
       // brings only the latter.
-      this.plugin.addListener('pushNotificationReceived', (n) => this.deliver(n, handlers)),
-      this.plugin.addListener('pushNotificationActionPerformed', (action) =>
-        this.deliver(action.notification, handlers),
+      this.plugin.addListener('pushNotificationReceived', (n) => void this.deliver(n, handlers)),
+      this.plugin.addListener(
+        'pushNotificationActionPerformed',
+        (action) => void this.deliver(action.notification, handlers),
       ),
     ];
     await Promise.all(this.handles);
-    const permission = await this.plugin.requestPermissions();
+    const permission = await this.lifecycle.ownScreen(() => this.plugin.requestPermissions());
     if (permission.receive !== 'granted') return;
     await this.register();
   }
@@ -108,12 +119,19 @@ export class PushAdapter {
     return this.registered;
   }
 
-  private deliver(notification: PushNotificationSchema, handlers: PushHandlers): void {
+  private async deliver(notification: PushNotificationSchema, handlers: PushHandlers): Promise<void> {
     const id = typeof notification.id === 'string' && notification.id !== '' ? notification.id : undefined;
     if (id !== undefined) {
-      if (this.delivered.includes(id)) return;
-      this.delivered.push(id);
-      if (this.delivered.length > REMEMBERED_IDS) this.delivered.shift();
+      // Read once; from then on checked and updated in one turn, so two events for one id cannot both pass.
+      this.delivered ??= this.store
+        .get<unknown>(DELIVERED_KEY)
+        .then((ids) => (Array.isArray(ids) ? ids.filter((v): v is string => typeof v === 'string') : []))
+        .catch(() => []);
+      const delivered = await this.delivered;
+      if (delivered.includes(id)) return;
+      delivered.push(id);
+      if (delivered.length > REMEMBERED_IDS) delivered.shift();
+      void this.store.set(DELIVERED_KEY, delivered).catch(() => undefined);
     }
     handlers.notification(toPayload(notification));
   }

@@ -12,6 +12,7 @@ import { QrProvider } from './qr/qr';
 import { ServiceProvider } from './service/service';
 import { StoreProvider } from './store/store';
 import { UserProvider } from './user/user';
+import { WalletProvider } from './wallet/wallet';
 
 const TOKEN = 'tok-123';
 
@@ -27,6 +28,7 @@ function services() {
     coupon: TestBed.inject(CouponProvider),
     qr: TestBed.inject(QrProvider),
     device: TestBed.inject(DeviceProvider),
+    wallet: TestBed.inject(WalletProvider),
   };
 }
 
@@ -138,6 +140,8 @@ describe('service operations', () => {
     ['store.districts', (s) => s.store.districts(), 'GET', 'store/districts/', '', undefined, 'entity'],
     ['store.info', (s) => s.store.info(), 'GET', 'store/info', '', undefined, 'entity'],
     ['product.sorted', (s) => s.product.sorted(), 'GET', 'menu/sorted', '', undefined, 'entity'],
+    ['wallet.apple', (s) => s.wallet.apple(), 'GET', 'wallet/apple', '', undefined, 'token'],
+    ['wallet.google', (s) => s.wallet.google(), 'GET', 'wallet/google', '', undefined, 'token'],
     ['product.view', (s) => s.product.view(17), 'GET', 'menu/one/', 'id=17', undefined, 'entity'],
     ['product.all', (s) => s.product.all(), 'GET', 'menu/all', '', undefined, 'entity'],
     ['about.all', (s) => s.about.all(), 'GET', 'about/all', '', undefined, 'entity'],

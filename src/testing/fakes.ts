@@ -234,20 +234,56 @@ export class FakeCameraAdapter implements Pick<CameraAdapter, 'pickFromLibrary'>
   readonly pickFromLibrary = vi.fn(async () => this.picture);
 }
 
-export class FakeAppLifecycleAdapter implements Pick<AppLifecycleAdapter, 'onResume' | 'onBackButton'> {
+/**
+ * The app's lifecycle as Capacitor's App plugin and Ionic deliver it (AppPlugin.java, Ionic's
+ * startHardwareBackButton): a back press reaches the `backButton` listeners with `canGoBack` first, then the
+ * registered handlers run from the highest priority down, each one reaching the next only through
+ * `processNextHandler`.
+ */
+export class FakeAppLifecycleAdapter implements Pick<
+  AppLifecycleAdapter,
+  'onResume' | 'onBackButton' | 'onHardwareBack' | 'leaveApp'
+> {
   readonly resumeHandlers = new Set<() => void>();
+  readonly hardwareHandlers = new Set<(event: { canGoBack: boolean }) => void>();
+  readonly backHandlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+  readonly leaveApp = vi.fn(async () => undefined);
+  readonly ownScreen = vi.fn(<T>(work: () => Promise<T>, _until?: Promise<unknown>) => work());
 
   onResume(handler: () => void): () => void {
     this.resumeHandlers.add(handler);
     return () => this.resumeHandlers.delete(handler);
   }
 
-  onBackButton(_priority: number, _handler: (processNextHandler: () => void) => void): () => void {
-    return () => undefined;
+  onBackButton(priority: number, handler: (processNextHandler: () => void) => unknown): () => void {
+    const entry = { priority, handler };
+    this.backHandlers.push(entry);
+    return () => void this.backHandlers.splice(this.backHandlers.indexOf(entry), 1);
+  }
+
+  onHardwareBack(handler: (event: { canGoBack: boolean }) => void): () => void {
+    this.hardwareHandlers.add(handler);
+    return () => this.hardwareHandlers.delete(handler);
   }
 
   resume(): void {
     this.resumeHandlers.forEach((handler) => handler());
+  }
+
+  /** One press of Android's back button; resolves once the handlers that ran have settled. */
+  async pressBack(canGoBack: boolean): Promise<void> {
+    this.hardwareHandlers.forEach((handler) => handler({ canGoBack }));
+    // Ionic takes the highest priority, the later registration on a tie.
+    const queue = this.backHandlers.map((entry, order) => ({ ...entry, order }));
+    queue.sort((a, b) => b.priority - a.priority || b.order - a.order);
+    const run = async (): Promise<void> => {
+      const entry = queue.shift();
+      if (!entry) return;
+      let next: Promise<void> | undefined;
+      await entry.handler(() => void (next = run()));
+      await next;
+    };
+    await run();
   }
 }
 

@@ -7,6 +7,8 @@ export interface Card {
   value: string;
   coupons: number;
   card_settings_id: Identifier;
+  /** Sent only by a backend that offers the card as a wallet pass: which wallets it offers. */
+  wallet?: { apple?: boolean; google?: boolean };
 }
 
 export const MAX_STAMPS = 9;

@@ -4,7 +4,7 @@ import { PageNavigator } from '../../app/navigator';
 import { ApiResult } from '../../models/envelope/envelope';
 import { User } from '../../models/user/user';
 import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
-import { BarcodeScannerAdapter, ScanResult } from '../../platform/barcode-scanner';
+import { BarcodeScannerAdapter, ScanOptions, ScanResult } from '../../platform/barcode-scanner';
 import { PlatformInfo } from '../../platform/platform';
 import { StatusBarAdapter } from '../../platform/status-bar';
 import { EventBus, NO_DEVICE, NOT_LOGGED_IN } from '../../providers/events/event-bus';
@@ -15,6 +15,7 @@ import { AlertProvider } from '../../providers/ui/alert';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
+import { WalletProvider } from '../../providers/wallet/wallet';
 import { deferred } from '../../testing/fakes';
 import { registerIcons } from '../../app/icons';
 import { AccountPage, PROFILE_REMINDER } from './account';
@@ -77,11 +78,13 @@ function setup(options: Options = {}) {
     pop: vi.fn(async () => undefined),
     modal: vi.fn(async (_page: string, _params?: unknown) => options.editResult),
   };
-  const scanner = { scan: vi.fn(async (): Promise<ScanResult> => ({ status: 'cancelled' })) };
+  const scanner = {
+    scan: vi.fn(async (_options?: ScanOptions): Promise<ScanResult> => ({ status: 'cancelled' })),
+  };
   const statusBar = { hide: vi.fn(async () => undefined), show: vi.fn(async () => undefined) };
-  const back = { handlers: [] as (() => void)[], released: 0 };
+  const back = { handlers: [] as ((next: () => void) => void)[], released: 0 };
   const lifecycle = {
-    onBackButton: vi.fn((_p: number, handler: () => void) => {
+    onBackButton: vi.fn((_p: number, handler: (next: () => void) => void) => {
       back.handlers.push(handler);
       return () => back.released++;
     }),
@@ -91,6 +94,8 @@ function setup(options: Options = {}) {
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
       { provide: UserProvider, useValue: users },
+      // The wallet button's backend calls have tests of their own.
+      { provide: WalletProvider, useValue: {} },
       { provide: QrProvider, useValue: qr },
       { provide: QrImageProvider, useValue: { image: vi.fn(async () => 'data:image/png;base64,AAAA') } },
       { provide: StorageProvider, useValue: storage },
@@ -398,6 +403,22 @@ describe('AccountPage', () => {
       },
     );
 
+    it('the loading indicator shows while the scanner module is installed first', async () => {
+      const t = setup();
+      await t.settle();
+      t.loading.show.mockClear();
+      t.loading.hide.mockClear();
+      t.scanner.scan.mockImplementationOnce(async (options?: ScanOptions) => {
+        options?.installing?.(true);
+        expect(t.loading.show).toHaveBeenCalledOnce();
+        expect(t.loading.hide).not.toHaveBeenCalled();
+        options?.installing?.(false);
+        return { status: 'cancelled' };
+      });
+      await t.page.scanQR();
+      expect(t.loading.hide).toHaveBeenCalledOnce();
+    });
+
     it('a refusal shows "Código não é válido" and does not reload; a failure the network error', async () => {
       const t = setup();
       await t.settle();
@@ -467,10 +488,34 @@ describe('AccountPage', () => {
       t.page.ionViewDidEnter();
       expect(t.lifecycle.onBackButton).toHaveBeenCalledTimes(1);
       expect(t.lifecycle.onBackButton.mock.calls[0][0]).toBeGreaterThan(0);
-      expect(() => t.back.handlers[0]()).not.toThrow();
+      const next = vi.fn();
+      t.back.handlers[0](next);
+      expect(next).not.toHaveBeenCalled();
       expect(t.navigator.pop).not.toHaveBeenCalled();
       t.page.ionViewWillLeave();
       expect(t.back.released).toBe(1);
+    });
+
+    it('hands the back button on while a tab or a page pushed above the tabs hides it', async () => {
+      const t = setup();
+      await t.settle();
+      t.page.ionViewDidEnter();
+      const cover = (wrapper: HTMLElement) => {
+        t.el.parentElement?.removeChild(t.el);
+        wrapper.append(t.el);
+        document.body.append(wrapper);
+      };
+      const hiddenTab = document.createElement('ion-tab');
+      hiddenTab.classList.add('tab-hidden');
+      const coveredShell = document.createElement('div');
+      coveredShell.classList.add('ion-page-hidden');
+      for (const wrapper of [hiddenTab, coveredShell]) {
+        cover(wrapper);
+        const next = vi.fn();
+        t.back.handlers[0](next);
+        expect(next).toHaveBeenCalledOnce();
+        wrapper.remove();
+      }
     });
   });
 });

@@ -40,6 +40,8 @@ import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loa
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { CARD_BACKDROP } from '../../app/early-start';
+import { EraseRequest } from '../../app/erase-request';
+import { WalletButtonComponent } from '../../components/wallet-button/wallet-button';
 
 export const PROFILE_REMINDER =
   'Por favor complete o seu perfil para usufruir de todas as vantagens da aplicação.';
@@ -56,7 +58,16 @@ const BACK_BUTTON_PRIORITY = 99;
 
 @Component({
   selector: 'page-account',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonBadge],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonBadge,
+    WalletButtonComponent,
+  ],
   // ion-icon is the element the start defines; ion-refresher is defined once the card has come (defineRefresher).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './account.html',
@@ -86,6 +97,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   private readonly nav = injectNav();
   private readonly users = inject(UserProvider);
+  private readonly eraseRequest = inject(EraseRequest);
   private readonly qr = inject(QrProvider);
   private readonly qrImages = inject(QrImageProvider);
   private readonly storage = inject(StorageProvider);
@@ -126,6 +138,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     if (user) this.shown.set(user);
     this.earlyFirstLoad = !user;
     void this.load(true);
+    if (this.eraseRequest.take()) void this.edit(this.shown(), true);
   }
 
   ionViewDidEnter(): void {
@@ -192,8 +205,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     void this.nav.push('MessagesPage', { user });
   }
 
-  async edit(user: User | undefined): Promise<void> {
-    const result = await this.nav.modal('EditPage', { user });
+  async edit(user: User | undefined, erase = false): Promise<void> {
+    const result = await this.nav.modal('EditPage', erase ? { user, openErase: true } : { user });
     if (result === undefined || result === null) return;
     if (result === 'logout') {
       await this.nav.setRoot('LoginPage');
@@ -231,7 +244,10 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async scanQR(): Promise<void> {
-    const scan = await this.scanner.scan();
+    // On a phone whose scanner module has not come yet, the indicator shows while it is installed.
+    const scan = await this.scanner.scan({
+      installing: (active) => (active ? this.loadingProvider.show() : this.loadingProvider.hide()),
+    });
     if (scan.status !== 'scanned') return;
     const result = await this.qr.selfie(scan.text);
     if (!result.ok) {
@@ -286,7 +302,9 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   private isOnShow(): boolean {
-    return !this.host.nativeElement.closest('ion-tab')?.classList.contains('tab-hidden');
+    // Hidden also while a page pushed above the tabs (a notification's) covers the shell.
+    const host = this.host.nativeElement;
+    return !host.closest('ion-tab')?.classList.contains('tab-hidden') && !host.closest('.ion-page-hidden');
   }
 }
 

@@ -56,6 +56,8 @@ type TextField = 'first_name' | 'last_name' | 'nif' | 'mobile';
 export class EditPage implements ViewWillEnter {
   /** Given by the card screen; the editor works from the stored customer instead. */
   readonly user = input<User>();
+  /** Opened by the erasure address: the erase screen follows at once. */
+  readonly openErase = input<boolean>();
 
   readonly form = signal<ProfileForm>(initialProfileForm());
   readonly disableDate = signal(false);
@@ -78,6 +80,7 @@ export class EditPage implements ViewWillEnter {
 
   /** The stored customer as last read: handed to the erase screen. */
   private stored: User | undefined;
+  private eraseOpened = false;
   private readonly modal = inject(ModalContext);
   private readonly nav = injectNav();
   private readonly storage = inject(StorageProvider);
@@ -98,6 +101,12 @@ export class EditPage implements ViewWillEnter {
     const next = refill(user, this.disableDate());
     this.form.set(next.form);
     this.disableDate.set(next.disableDate);
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.openErase() || this.eraseOpened) return;
+    this.eraseOpened = true;
+    this.erase();
   }
 
   protected onInput(field: TextField, event: Event): void {

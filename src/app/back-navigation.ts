@@ -1,0 +1,222 @@
+import { Injectable, inject } from '@angular/core';
+import { AppLifecycleAdapter } from '../platform/app-lifecycle';
+import { segmentOf } from './page-registry';
+
+/** The part of an `ion-nav` that going back uses. */
+export interface BackStack {
+  canGoBack(): Promise<boolean>;
+  pop(): Promise<boolean>;
+  getLength(): Promise<number>;
+  getActive(): Promise<{ component?: unknown } | undefined>;
+}
+
+/** What is on show, from the top: a modal (with its own stack), another overlay, the root stack, the tab's stack. */
+export interface BackScene {
+  topModal(): { stack: BackStack | null; dismiss(): Promise<unknown> } | undefined;
+  /** An alert, a loading indicator or another overlay that is not a modal stands on top. */
+  otherOverlayOnTop(): boolean;
+  rootStack(): BackStack | null;
+  tabStack(): BackStack | null;
+}
+
+/** The step that one Back takes, or undefined when nothing is left to close. */
+export async function backStep(scene: BackScene): Promise<(() => Promise<unknown>) | undefined> {
+  const modal = scene.topModal();
+  if (modal) {
+    if (modal.stack && (await modal.stack.canGoBack())) return () => modal.stack!.pop();
+    return () => modal.dismiss();
+  }
+  for (const stack of [scene.rootStack(), scene.tabStack()]) {
+    if (stack && (await stack.canGoBack())) return () => stack.pop();
+  }
+  return undefined;
+}
+
+/** The page that stands on top: the address names it. */
+export async function topSegment(scene: BackScene): Promise<string | undefined> {
+  const modal = scene.topModal();
+  const root = scene.rootStack();
+  let stack = modal?.stack ?? null;
+  if (!modal) stack = root && (await root.canGoBack()) ? root : (scene.tabStack() ?? root);
+  return segmentOf((await stack?.getActive())?.component);
+}
+
+const OVERLAYS = 'ion-modal, ion-alert, ion-loading, ion-action-sheet, ion-popover, ion-picker';
+
+/** The app's own document as a scene. */
+export const documentScene: BackScene = {
+  topModal() {
+    const top = topOverlay();
+    if (top?.tagName !== 'ION-MODAL') return undefined;
+    const modal = top as HTMLIonModalElement;
+    return {
+      stack: (modal.querySelector('ion-nav') as HTMLIonNavElement | null) ?? null,
+      dismiss: () => modal.dismiss(undefined, 'back'),
+    };
+  },
+  otherOverlayOnTop() {
+    const top = topOverlay();
+    return top !== undefined && top.tagName !== 'ION-MODAL';
+  },
+  rootStack() {
+    return document.querySelector<HTMLIonNavElement>('ion-app > ion-nav');
+  },
+  tabStack() {
+    return document.querySelector<HTMLIonNavElement>('ion-tab:not(.tab-hidden) ion-nav');
+  },
+};
+
+function topOverlay(): HTMLElement | undefined {
+  const shown = [...document.querySelectorAll<HTMLElement>(OVERLAYS)].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden') && overlay.isConnected,
+  );
+  // Overlays stack by their z-index, which Ionic raises with each one presented.
+  return shown.sort((a, b) => zIndex(a) - zIndex(b)).at(-1);
+}
+
+function zIndex(element: HTMLElement): number {
+  return Number(getComputedStyle(element).zIndex) || 0;
+}
+
+/**
+ * Keeps one browser history entry for each pushed page and each modal on show, so the browser's Back, and
+ * Android's, close them in turn; the address names the page on top. Closing by other means (a title bar's back
+ * button, a modal's own button) takes its entry away again.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackHistory {
+  private scene: BackScene = documentScene;
+  /** Entries added by this run and still in the browser's history. */
+  private depth = 0;
+  /** Pushed pages per stack, as last seen. */
+  private readonly pushed = new Map<BackStack, number>();
+  /** Closes that a Back already answered for, still to be seen. */
+  private answered = 0;
+  /** History moves of our own, whose popstate is not a Back. */
+  private ownMoves = 0;
+  private started = false;
+  private addressCalls = 0;
+
+  start(scene: BackScene = documentScene): void {
+    if (this.started || typeof window === 'undefined') return;
+    this.started = true;
+    this.scene = scene;
+    window.addEventListener('popstate', () => void this.onPopState());
+    // Capture: ion-nav's change event does not bubble.
+    document.addEventListener('ionNavDidChange', (event) => void this.onStackChange(event.target), true);
+    document.addEventListener(
+      'ionModalDidPresent',
+      () => {
+        this.opened(1);
+        void this.showAddress();
+      },
+      true,
+    );
+    document.addEventListener('ionModalDidDismiss', (event) => this.onModalGone(event.target), true);
+  }
+
+  /** Shows the address of the page on top, in the current entry. */
+  async showAddress(): Promise<void> {
+    // Calls overlap (a modal's stack changes while it is presented): the last one asked reads the latest scene.
+    const call = ++this.addressCalls;
+    const segment = await topSegment(this.scene).catch(() => undefined);
+    if (segment === undefined || call !== this.addressCalls) return;
+    const path = `/${segment}`;
+    if (location.pathname !== path) history.replaceState(history.state, '', path + location.search);
+  }
+
+  /** Takes one step back, as the browser's Back would; resolves false when nothing was left to close. */
+  async back(viaHistory: boolean, scene = this.scene): Promise<boolean> {
+    const step = await backStep(scene);
+    if (!step) return false;
+    if (viaHistory && this.depth > 0) history.back();
+    else await step();
+    return true;
+  }
+
+  private async onPopState(): Promise<void> {
+    if (this.ownMoves > 0) {
+      this.ownMoves--;
+    } else {
+      this.depth = Math.max(0, this.depth - 1);
+      const step = await backStep(this.scene);
+      if (step) {
+        this.answered++;
+        await step();
+      }
+    }
+    await this.showAddress();
+  }
+
+  private async onStackChange(target: EventTarget | null): Promise<void> {
+    const stack = target as BackStack | null;
+    if (!stack || typeof stack.getLength !== 'function') return;
+    const count = Math.max(0, (await stack.getLength()) - 1);
+    const before = this.pushed.get(stack) ?? 0;
+    this.pushed.set(stack, count);
+    if (count > before) this.opened(count - before);
+    else if (count < before) this.closed(before - count);
+    await this.showAddress();
+  }
+
+  private onModalGone(target: EventTarget | null): void {
+    let gone = 1;
+    for (const nav of (target as Element | null)?.querySelectorAll('ion-nav') ?? []) {
+      gone += this.pushed.get(nav as unknown as BackStack) ?? 0;
+      this.pushed.delete(nav as unknown as BackStack);
+    }
+    this.closed(gone);
+    void this.showAddress();
+  }
+
+  private opened(count: number): void {
+    for (let i = 0; i < count; i++) {
+      this.depth++;
+      history.pushState(
+        { ...(history.state ?? {}), backDepth: this.depth },
+        '',
+        location.pathname + location.search,
+      );
+    }
+  }
+
+  private closed(count: number): void {
+    const answered = Math.min(count, this.answered);
+    this.answered -= answered;
+    const own = Math.min(count - answered, this.depth);
+    if (own === 0) return;
+    this.depth -= own;
+    this.ownMoves++;
+    history.go(-own);
+  }
+}
+
+/**
+ * Android's back button: an open modal first (its own stack, then the modal itself), other overlays as the
+ * toolkit closes them, a screen's own action above the toolkit's, then the stack on show, and on a tab's first
+ * page the app goes to the background as Android apps do.
+ */
+@Injectable({ providedIn: 'root' })
+export class HardwareBack {
+  private readonly lifecycle = inject(AppLifecycleAdapter);
+  private readonly history = inject(BackHistory);
+  /** Whether the WebView has history to go back to, as the App plugin reported with the press. */
+  private canGoBack = false;
+
+  /** Above the toolkit's overlays (100): a modal's own stack pops before the modal closes. */
+  static readonly MODAL_PRIORITY = 101;
+  /** Below a screen's own action (the card screen's, 99). */
+  static readonly STACK_PRIORITY = 10;
+
+  start(scene: BackScene = documentScene): void {
+    this.lifecycle.onHardwareBack(({ canGoBack }) => (this.canGoBack = canGoBack));
+    this.lifecycle.onBackButton(HardwareBack.MODAL_PRIORITY, (next) => {
+      if (!scene.topModal()) return next();
+      return this.history.back(this.canGoBack, scene);
+    });
+    this.lifecycle.onBackButton(HardwareBack.STACK_PRIORITY, async () => {
+      if (scene.topModal() || scene.otherOverlayOnTop()) return;
+      if (!(await this.history.back(this.canGoBack, scene))) await this.lifecycle.leaveApp();
+    });
+  }
+}

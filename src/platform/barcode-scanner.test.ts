@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import { GoogleBarcodeScannerModuleInstallState as State } from '@capacitor-mlkit/barcode-scanning';
+import { FakeAppLifecycleAdapter } from '../testing/fakes';
+import { AppLifecycleAdapter } from './app-lifecycle';
+import { BarcodeScannerAdapter, SCANNER_PLUGIN } from './barcode-scanner';
+import { PlatformInfo } from './platform';
+
+/**
+ * The scanner plugin on Android as its BarcodeScannerPlugin.java behaves: installGoogleBarcodeScannerModule()
+ * resolves once the install has started (or rejects "already installed"), and the outcome comes later as
+ * `googleBarcodeScannerModuleInstallProgress` events.
+ */
+function androidScanner(progress: State[], options: { alreadyInstalled?: boolean } = {}) {
+  const listeners: ((event: { state: State; progress?: number }) => void)[] = [];
+  const log: string[] = [];
+  const BarcodeScanner = {
+    isGoogleBarcodeScannerModuleAvailable: vi.fn(async () => ({ available: false })),
+    addListener: vi.fn(async (_event: string, listener: (typeof listeners)[number]) => {
+      listeners.push(listener);
+      return { remove: async () => void listeners.splice(listeners.indexOf(listener), 1) };
+    }),
+    installGoogleBarcodeScannerModule: vi.fn(async () => {
+      log.push('install');
+      if (options.alreadyInstalled)
+        throw new Error('The Google Barcode Scanner Module is already installed.');
+      setTimeout(() => progress.forEach((state) => [...listeners].forEach((l) => l({ state }))));
+    }),
+    scan: vi.fn(async () => {
+      log.push('scan');
+      return { barcodes: [{ rawValue: 'STAMP-1' }] };
+    }),
+    requestPermissions: vi.fn(async () => ({ camera: 'granted' })),
+  };
+  const plugin = {
+    BarcodeScanner,
+    BarcodeFormat: { QrCode: 'QR_CODE' },
+    GoogleBarcodeScannerModuleInstallState: State,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SCANNER_PLUGIN, useValue: async () => plugin },
+      { provide: PlatformInfo, useValue: { isNative: true, isAndroid: true, isIOS: false } },
+      { provide: AppLifecycleAdapter, useValue: new FakeAppLifecycleAdapter() },
+    ],
+  });
+  return { scanner: TestBed.inject(BarcodeScannerAdapter), BarcodeScanner, listeners, log };
+}
+
+describe('BarcodeScannerAdapter on Android without the scanner module', () => {
+  it.each([
+    {
+      what: 'installs it behind the indicator, then scans',
+      progress: [State.PENDING, State.DOWNLOADING, State.INSTALLING, State.COMPLETED],
+      result: { status: 'scanned', text: 'STAMP-1' },
+      log: ['install', 'scan'],
+    },
+    {
+      what: 'a failed install fails the scan',
+      progress: [State.DOWNLOADING, State.FAILED],
+      result: { status: 'failed' },
+      log: ['install'],
+    },
+    {
+      what: 'a download paused without a connection fails it',
+      progress: [State.PENDING, State.DOWNLOAD_PAUSED],
+      result: { status: 'failed' },
+      log: ['install'],
+    },
+  ])('$what', async ({ progress, result, log }) => {
+    const t = androidScanner(progress);
+    const indicator: boolean[] = [];
+    await expect(t.scanner.scan({ installing: (on) => indicator.push(on) })).resolves.toEqual(result);
+    expect(t.log).toEqual(log);
+    expect(indicator).toEqual([true, false]);
+    expect(t.listeners).toHaveLength(0);
+  });
+
+  it('a module that came meanwhile ("already installed") scans at once', async () => {
+    const t = androidScanner([], { alreadyInstalled: true });
+    await expect(t.scanner.scan()).resolves.toEqual({ status: 'scanned', text: 'STAMP-1' });
+    expect(t.log).toEqual(['install', 'scan']);
+  });
+});
