@@ -125,12 +125,17 @@ export function layoutFaults(page: Page): Promise<string[]> {
       // Cut: the text is wider or taller than a box that clips it. A one-line summary that ends in an ellipsis is
       // a deliberate cut (the whole text is on the detail screen and in the control's name).
       // From where the text is laid out: a host's text shows in its shadow root's slot.
+      // Past a scroller, text beyond its box along the axis it scrolls is reached by scrolling, not cut.
       const start = (nodes[0] as Text).assignedSlot ?? el;
-      for (let e: Element | null = start; e && e !== document.body; e = parentOf(e)) {
+      let judgeX = true;
+      let judgeY = true;
+      for (let e: Element | null = start; e && e !== document.body && (judgeX || judgeY); e = parentOf(e)) {
         const style = getComputedStyle(e);
         if (style.textOverflow === 'ellipsis') break;
-        const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
-        const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        const clipsX = judgeX && (style.overflowX === 'hidden' || style.overflowX === 'clip');
+        const clipsY = judgeY && (style.overflowY === 'hidden' || style.overflowY === 'clip');
+        if (['auto', 'scroll'].includes(style.overflowX)) judgeX = false;
+        if (['auto', 'scroll'].includes(style.overflowY)) judgeY = false;
         if (!clipsX && !clipsY) continue;
         const box = e.getBoundingClientRect();
         const out = rects.some(
