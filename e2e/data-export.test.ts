@@ -13,7 +13,9 @@ test('the customer downloads their data, with the consent just changed in its hi
   // The consent turned the other way from how the customer was seeded.
   const consent = editor.getByRole('switch');
   const given = !(await consent.isChecked());
-  await consent.setChecked(given);
+  // A plain click: Ionic redraws the toggle's state a frame later, which setChecked does not wait for.
+  await consent.click();
+  await expect(consent).toBeChecked({ checked: given });
   await editor.getByRole('button', { name: 'Guardar' }).click();
   await page.locator('ion-alert').getByRole('button').click();
   await expect(editor).toHaveCount(0);
