@@ -9,6 +9,7 @@ export default tseslint.config(
     ignores: [
       'www/**',
       'www-e2e/**',
+      'www-serve/**',
       'dist/**',
       '.angular/**',
       'node_modules/**',

@@ -52,7 +52,6 @@ export default defineConfig({
       DEV_TOOLS: '1',
       // The tests sign in many times, in parallel, from one address: the same limits, fifty times higher.
       RATE_LIMIT_FACTOR: '50',
-      PUBLIC_URL: baseURL,
       WEB_DIR: process.env.E2E_WEB_DIR ?? 'www-e2e/browser',
     },
   },

@@ -1,10 +1,12 @@
 // Load figures of the demo backend on loopback, against scratch data folders: requests per second and latency of a
 // read (novelty/all), a sign-in and a stamp redemption; then the read's p99 while a flood hits the rate-limited
-// routes (sign-in, registration, recovery, the till). Bounded in time: BENCH_SECONDS (default 8) per measurement.
-// Ports from BENCH_PORT (default 8400), one per server.
+// routes (sign-in, registration, recovery, the till); the read while one address holds thousands of idle
+// connections; and the till's own codes while wrong secrets flood it from its address. Bounded in time:
+// BENCH_SECONDS (default 8) per measurement. Ports from BENCH_PORT (default 8400), one per server.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
 import { startDemoServer } from './demo-server.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -117,9 +119,9 @@ async function capacity() {
  * 50 connections that cycle through the rate-limited routes, from a process of their own (this same script with
  * --flood) so that the read's client does not share its event loop.
  */
-function flood(url, secret) {
+function flood(url, secret, kind = '--flood') {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [new URL(import.meta.url).pathname, '--flood', url], {
+    const child = spawn(process.execPath, [new URL(import.meta.url).pathname, kind, url], {
       env: { ...process.env, BENCH_STAFF_SECRET: secret },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -128,6 +130,29 @@ function flood(url, secret) {
     child.on('error', reject);
     child.on('exit', () => resolve(JSON.parse(out)));
   });
+}
+
+/** Wrong staff secrets and anonymous posts at the till, as anyone on the till's network could send them. */
+async function tillFloodHere(url) {
+  let refused = 0;
+  const count = (status) => (refused += status === 429 ? 1 : 0);
+  const result = await run({
+    url,
+    connections: 50,
+    duration: SECONDS + 2,
+    requests: [
+      { method: 'POST', path: '/till/code', headers: { authorization: 'Bearer errado' }, onResponse: count },
+      {
+        method: 'POST',
+        path: '/till',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'secret=errado',
+        onResponse: count,
+      },
+      { method: 'POST', path: '/till', onResponse: count },
+    ],
+  });
+  console.log(JSON.stringify({ ...result, refused }));
 }
 
 async function floodHere(url, secret) {
@@ -155,10 +180,11 @@ async function floodHere(url, secret) {
         body: '{"email":"demo@gusteno.pt","password":""}',
         onResponse: count,
       },
+      // A guesser's: the staff's own secret is never counted.
       {
         method: 'POST',
         path: '/till/code',
-        headers: { authorization: `Bearer ${secret}` },
+        headers: { authorization: `Bearer ${secret}x` },
         onResponse: count,
       },
     ],
@@ -189,12 +215,100 @@ async function underFlood(label, env) {
   }
 }
 
+const HELD = 3000;
+
+/** Opens `count` connections from `from` that send half a request and then nothing; resolves with them. */
+async function holdConnections(url, from, count) {
+  const { hostname, port } = new URL(url);
+  const sockets = [];
+  let refused = 0;
+  for (let i = 0; i < count; i++) {
+    sockets.push(
+      await new Promise((resolve) => {
+        const socket = connect({ host: hostname, port: Number(port), localAddress: from }, () => {
+          socket.write('GET /cms/novelty/all HTTP/1.1\r\nHost: x\r\n');
+          resolve(socket);
+        });
+        socket.on('error', () => resolve(socket));
+        socket.on('data', () => (refused += 1));
+      }),
+    );
+  }
+  // Let the server answer the ones over its cap.
+  await sleep(500);
+  return { sockets, refused: () => refused };
+}
+
+async function connectionHold() {
+  const server = await startServer({});
+  try {
+    const idle = report('read, idle (before the hold)', await read(server.url));
+    const held = await holdConnections(server.url, '127.0.0.2', HELD);
+    const loaded = report(
+      `read, ${HELD} connections held by another address`,
+      await read(server.url),
+      `${held.refused()} of ${HELD} held ones refused by the cap`,
+    );
+    for (const socket of held.sockets) socket.destroy();
+    const ratio = loaded.p99 / Math.max(idle.p99, 1);
+    console.log(`  read p99 during the hold / idle: ×${ratio.toFixed(2)}\n`);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function tillFlood() {
+  const server = await startServer({});
+  try {
+    const page = await fetch(`${server.url}/till`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `secret=${encodeURIComponent(server.secret)}`,
+    });
+    const cookie = String(page.headers.get('set-cookie')).split(';')[0];
+    const staff = () => {
+      let issued = 0;
+      let refused = 0;
+      return {
+        counts: () => `${issued} codes, ${refused} refused`,
+        run: () =>
+          run({
+            url: `${server.url}/till`,
+            method: 'POST',
+            connections: 1,
+            headers: { cookie, 'sec-fetch-site': 'same-origin' },
+            requests: [
+              {
+                onResponse: (status, body) =>
+                  body.includes('class="code"') ? issued++ : (refused += status === 429 ? 1 : 0),
+              },
+            ],
+          }),
+      };
+    };
+    const quiet = staff();
+    report('till: staff codes, quiet', await quiet.run(), quiet.counts());
+    const flooding = flood(server.url, server.secret, '--till-flood');
+    await sleep(1500);
+    const busy = staff();
+    report('till: staff codes, under the till flood', await busy.run(), busy.counts());
+    const f = await flooding;
+    report('  the till flood itself', f, `${f.requests.total} requests, ${f.refused} refused by the limit`);
+  } finally {
+    await server.stop();
+  }
+}
+
 if (process.argv[2] === '--flood') {
   await floodHere(process.argv[3], process.env.BENCH_STAFF_SECRET);
+} else if (process.argv[2] === '--till-flood') {
+  await tillFloodHere(process.argv[3]);
 } else {
   console.log(`Demo backend on loopback, ${SECONDS} s per measurement, 10 connections unless said\n`);
   await capacity();
   console.log('');
   await underFlood('limits as shipped', {});
   await underFlood('refusals not delayed', { RATE_LIMIT_DELAY_MS: '0' });
+  await connectionHold();
+  await tillFlood();
 }

@@ -1,6 +1,7 @@
 import type { DeploymentSettings } from '../src/app/settings.ts';
 
 export type Deployment = DeploymentSettings;
-export function demoBackendUrl(env?: NodeJS.ProcessEnv): string;
+export const SAME_ORIGIN_API: string;
+export function demoBackendUrl(): string;
 export function deploymentFromEnv(env?: NodeJS.ProcessEnv): Deployment;
 export function pushConfiguration(root?: URL): Deployment['push'];

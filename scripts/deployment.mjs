@@ -3,23 +3,21 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
-/** Addresses the demo backend listens on that a browser on this computer reaches as localhost. */
-const LOCAL_LISTEN = new Set(['', '0.0.0.0', '::', '127.0.0.1', '::1', 'localhost']);
 
 /**
- * The backend that `npm start` starts next to the build: the demo server's own settings decide it, so the app
- * calls the port it listens on (its public URL when one is set, else HOST and PORT).
+ * The backend of the app that the demo backend serves: the one it was loaded from, whatever name, address or port
+ * it was opened at (a path, resolved against the page's address when the app starts).
  */
-export function demoBackendUrl(env = process.env) {
-  if (env.PUBLIC_URL) return `${env.PUBLIC_URL.replace(/\/+$/, '')}/cms/`;
-  const host = LOCAL_LISTEN.has(env.HOST ?? '') ? 'localhost' : env.HOST;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${env.PORT || '8100'}/cms/`;
+export const SAME_ORIGIN_API = '/cms/';
+
+export function demoBackendUrl() {
+  return SAME_ORIGIN_API;
 }
 
 export function deploymentFromEnv(env = process.env) {
   const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
   const settings = {
-    apiUrl: env.GUSTENO_API_URL ?? demoBackendUrl(env),
+    apiUrl: env.GUSTENO_API_URL ?? demoBackendUrl(),
     entityId: env.GUSTENO_ENTITY_ID ?? '1',
     push: pushConfiguration(),
     providerUrl: env.GUSTENO_PROVIDER_URL ?? 'https://www.example.com/',
@@ -30,10 +28,16 @@ export function deploymentFromEnv(env = process.env) {
   };
   let url;
   try {
-    url = new URL(settings.apiUrl);
+    // A path alone means the page's own origin.
+    url = new URL(
+      settings.apiUrl,
+      settings.apiUrl.startsWith('/') ? 'https://same-origin.invalid' : undefined,
+    );
   } catch {
     throw new Error(`GUSTENO_API_URL is not a URL: ${settings.apiUrl}`);
   }
+  if (settings.apiUrl.startsWith('//'))
+    throw new Error(`GUSTENO_API_URL names no scheme: ${settings.apiUrl}`);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
     throw new Error(
       `GUSTENO_API_URL must use https (plain http only on a loopback host): ${settings.apiUrl}`,

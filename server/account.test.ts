@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from './app.js';
 import { NOT_LOGGED_IN } from './envelope.js';
 import { ENTITY, PUBLIC_URL, useServer } from './testing.js';
 import { EMAIL_TAKEN, MAX_OUTBOX, RECOVER_SENT, WRONG_CREDENTIALS } from './routes/user.js';
@@ -93,6 +94,16 @@ describe('registration', () => {
     ['a first name with a direction override', { first_name: 'Ana\u202Efed' }, 'não são permitidos'],
     ['a last name with a control character', { last_name: 'Costa\u0007' }, 'não são permitidos'],
     ['a first name with an isolate', { first_name: '\u2066Joana\u2069' }, 'não são permitidos'],
+    ['a first name with a zero-width space', { first_name: 'Jo\u200Bana' }, 'não são permitidos'],
+    ['a first name with a word joiner', { first_name: 'Jo\u2060ana' }, 'não são permitidos'],
+    ['a last name with a soft hyphen', { last_name: 'Cos\u00ADta' }, 'não são permitidos'],
+    ['a last name with a tag character', { last_name: 'Costa\u{E0041}' }, 'não são permitidos'],
+    ['a first name of Hangul fillers only', { first_name: '\u3164\u3164' }, 'primeiro nome'],
+    ['a last name of combining marks only', { last_name: '\u0301\u0301\u0301' }, 'último nome'],
+    ['a zero-width space in the e-mail', { email: 'demo\u200B@gusteno.pt' }, 'email válido'],
+    ['a NUL in the e-mail', { email: 'ana\u0000@exemplo.pt' }, 'email válido'],
+    ['a direction override in the e-mail', { email: 'ana\u202E@exemplo.pt' }, 'email válido'],
+    ['a byte-order mark in the e-mail', { email: 'ana@exem\uFEFFplo.pt' }, 'email válido'],
     ['a password of blanks', { password: ' '.repeat(8), repeat_password: ' '.repeat(8) }, 'espaços'],
     [
       'a password of 4 characters in 8 UTF-16 units',
@@ -116,6 +127,7 @@ describe('registration', () => {
       '',
     ],
     ['a password of 200 characters', { password: 'ã'.repeat(200), repeat_password: 'ã'.repeat(200) }, ''],
+    ['names with accents, an apostrophe and a hyphen', { first_name: "D'Ávila", last_name: 'Sá-Lê' }, ''],
   ])('accepts %s', async (_case, over, mobile) => {
     const email = `aceite-${Math.random().toString(36).slice(2)}@exemplo.pt`;
     const sent = form({ email, ...over });
@@ -182,12 +194,53 @@ describe('profile and password', () => {
     [{ mobile: '96-123-456' }],
     [{ mobile: -961234567 }],
     [{ last_name: 'Lopes\u202D' }],
+    [{ first_name: 'Rita\u200D' }],
+    [{ first_name: '\u2800' }],
     [{ first_name: 'Rita\n' + 'Lopes' }],
     [{ gender: 'X' }],
     [{ birth_date: '1985-02-30' }],
   ])('refuses %o', async (over) => {
     const c = await server.customer();
     expect((await server.call('POST', 'user/edit', c.token, profile(over))).status).toBe('error');
+  });
+
+  it('limits password changes per account, each of which costs a password hash', async () => {
+    const tight = await buildServer({
+      webDir: '/nonexistent',
+      devTools: true,
+      rateLimits: {
+        rules: { password: { perAddress: { max: 10, minutes: 1 }, perAccount: { max: 2, minutes: 1 } } },
+      },
+    });
+    try {
+      const created = (await tight.inject({ method: 'POST', url: '/dev/customer' })).json();
+      const login = await tight.inject({
+        method: 'POST',
+        url: '/cms/user/login',
+        headers: { authorization: ENTITY },
+        payload: { email: created.email, password: created.password },
+      });
+      const token = login.json().data.token as string;
+      // From a new address each time: the count is the account's.
+      const messages = [];
+      for (const remoteAddress of ['10.5.0.1', '10.5.0.2', '10.5.0.3']) {
+        const reply = await tight.inject({
+          method: 'POST',
+          url: '/cms/user/password',
+          headers: { authorization: token },
+          payload: { password: 'novapass12', repeat_password: 'novapass12' },
+          remoteAddress,
+        });
+        messages.push(reply.json().message as string);
+      }
+      expect(messages.slice(0, 2)).toEqual([
+        'Password alterada com sucesso.',
+        'Password alterada com sucesso.',
+      ]);
+      expect(messages[2]).toMatch(/^Demasiadas tentativas\./);
+    } finally {
+      await tight.close();
+    }
   });
 
   it('changes the password, keeps this session and ends the others', async () => {

@@ -7,13 +7,20 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { Socket } from 'node:net';
 import { DEFAULT_TERMS_VERSION, makeDataDir } from './config.js';
+import type { ConnectionLimits } from './connections.js';
+import { capConnections, defaultConnectionLimits } from './connections.js';
 import type { Context } from './context.js';
+import { passwordWorkDone } from './crypto.js';
 import { openDatabase } from './db.js';
 import { CLIENT_FAULT, INVALID_REQUEST, fail } from './envelope.js';
 import type { LimitSettings } from './limits.js';
 import { RateLimitedError, rateLimitedText, registerLimits } from './limits.js';
 import { startMaintenance } from './maintenance.js';
+import { precompressedFiles } from './precompressed.js';
+import { trustedProxies } from './proxies.js';
 import { contentRoutes } from './routes/content.js';
 import { devRoutes } from './routes/dev.js';
 import { exportRoutes } from './routes/export.js';
@@ -34,8 +41,13 @@ export interface ServerOptions {
   /** The built web app; when it has no index.html, "/" says how to build it. */
   webDir?: string;
   entityId?: string;
-  /** Base of every absolute URL the backend hands out, without a trailing slash. */
+  /**
+   * Base of every absolute URL the backend hands out, without a trailing slash. Without one, each reply uses the
+   * address its request came to, so the app works from whatever name or address of the computer it was opened at.
+   */
   publicUrl?: string;
+  /** Where this server is reached on this computer: the base of links made outside a request (wallet settings). */
+  localUrl?: string;
   devTools?: boolean;
   logger?: boolean;
   demoPassword?: string;
@@ -55,6 +67,49 @@ export interface ServerOptions {
   termsVersion?: string;
   /** Apple and Google Wallet keys; without them no pass is offered. */
   wallet?: WalletSettings;
+  /** Lifetime of the till's browser cookie. */
+  tillCookieDays?: number;
+  /**
+   * Reverse proxies whose X-Forwarded-For/-Proto/-Host are believed (addresses, CIDR ranges, or "loopback",
+   * "linklocal", "uniquelocal"); none by default, so the connection's own address counts.
+   */
+  trustProxy?: string[];
+  connectionLimits?: ConnectionLimits;
+}
+
+/** Refusals of requests that Node's parser gave up on, by its error code; the rest are malformed framing. */
+const PARSER_REFUSALS: Record<string, { status: number; reason: string; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: {
+    status: 408,
+    reason: 'Request Timeout',
+    message: 'O pedido demorou demasiado a chegar. Tente novamente.',
+  },
+  HPE_HEADER_OVERFLOW: {
+    status: 431,
+    reason: 'Request Header Fields Too Large',
+    message: 'Os cabeçalhos do pedido são demasiado grandes.',
+  },
+};
+
+/**
+ * Node's own answer to a request it cannot parse (bad framing, an unknown method, oversized headers, a time-out)
+ * is English text; ours is the envelope, and nothing on the console. A reset connection needs no answer.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  const known = PARSER_REFUSALS[error.code ?? ''] ?? {
+    status: 400,
+    reason: 'Bad Request',
+    message: CLIENT_FAULT,
+  };
+  if (error.code !== 'ECONNRESET' && !socket.destroyed && socket.writable) {
+    const body = JSON.stringify(fail(known.message));
+    socket.write(
+      `HTTP/1.1 ${known.status} ${known.reason}\r\nConnection: close\r\nCache-Control: no-store\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /**
@@ -98,18 +153,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = openDatabase(options.dbPath ?? ':memory:');
   seedIfEmpty(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
 
+  const fixedUrl = options.publicUrl?.replace(/\/+$/, '');
+  const localUrl = options.localUrl ?? 'http://localhost:8100';
+  const requestOrigin = new AsyncLocalStorage<string>();
   const ctx: Context = {
     db,
     entityId: options.entityId ?? '1',
-    publicUrl: (options.publicUrl ?? 'http://localhost:8100').replace(/\/+$/, ''),
+    get publicUrl() {
+      return fixedUrl ?? requestOrigin.getStore() ?? localUrl;
+    },
     uploadsDir,
     outbox: [],
     stampCodeMinutes: options.stampCodeMinutes ?? 10,
     sessionMs: (options.sessionDays ?? 180) * DAY,
     staffSecret: options.staffSecret,
+    tillCookieMs: (options.tillCookieDays ?? 30) * DAY,
     devTools: options.devTools ?? false,
     termsVersion: options.termsVersion ?? DEFAULT_TERMS_VERSION,
   };
+  const trusted = options.trustProxy?.length ? trustedProxies(options.trustProxy) : undefined;
 
   const requestTimeout = options.requestTimeoutMs ?? 60_000;
   const app = Fastify({
@@ -127,6 +189,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       : false,
     requestTimeout,
     connectionTimeout: options.connectionTimeoutMs ?? 90_000,
+    // Each hop of X-Forwarded-For is believed only while it comes from a trusted proxy.
+    trustProxy: trusted ? (address: string) => trusted(address) : false,
+    clientErrorHandler: answerClientError,
     // Node cuts a trickled body only when the request limit comes with the server's creation.
     http: { requestTimeout, connectionsCheckingInterval: options.timeoutCheckMs ?? 5_000 },
     // Before routing (a URL that does not decode): the same refusals as the error handler's.
@@ -147,9 +212,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     (httpPart === 'body' ? bodyAjv : paramAjv).compile(schema),
   );
 
+  if (!fixedUrl) {
+    app.addHook('onRequest', (request, _reply, done) => {
+      // A Host that is not a plain host[:port] is not echoed back in links.
+      const host = /^[\w.-]+(:\d{1,5})?$|^\[[\d:a-fA-F.]+\](:\d{1,5})?$/.test(request.host)
+        ? request.host
+        : '';
+      requestOrigin.run(host ? `${request.protocol}://${host}` : localUrl, done);
+    });
+  }
+  capConnections(app.server, options.connectionLimits ?? defaultConnectionLimits(), trusted);
+
   const stopMaintenance = startMaintenance(db, ctx.sessionMs, (options.maintenanceMinutes ?? 10) * MINUTE);
   app.addHook('onClose', async () => {
     stopMaintenance();
+    await passwordWorkDone();
     db.close();
   });
 
@@ -181,6 +258,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const hasWeb = existsSync(join(webDir, 'index.html'));
   // The app's own policy, from its build, also as a header: only a header can forbid framing.
   const webCsp = hasWeb ? appCsp(readFileSync(join(webDir, 'index.html'), 'utf8')) : undefined;
+  const compressed = precompressedFiles();
   app.addHook('onSend', async (request, reply, payload) => {
     applySecurityHeaders(reply);
     if (isBackend(request.url)) {
@@ -193,7 +271,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ) {
       reply.header('Content-Security-Policy', webCsp);
     }
-    return payload;
+    return isBackend(request.url) ? payload : compressed(request, reply, payload);
   });
 
   app.setNotFoundHandler(async (request, reply) => {

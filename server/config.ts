@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { defaultConnectionLimits } from './connections.js';
 
 /** Settings read from the environment, shared by the server and its command-line helpers. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env) {
@@ -13,7 +14,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env) {
     dbPath: join(dataDir, 'gusteno.db'),
     webDir: resolve(env.WEB_DIR ?? 'www/browser'),
     entityId: env.ENTITY_ID ?? '1',
-    publicUrl: env.PUBLIC_URL ?? `http://localhost:${port}`,
+    /** Unset: every reply's links follow the address that its request came to. */
+    publicUrl: env.PUBLIC_URL || undefined,
     devTools: env.DEV_TOOLS === '1',
     logger: env.LOG === '1',
     demoPassword: env.DEMO_PASSWORD ?? 'gusteno123',
@@ -23,6 +25,21 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env) {
     rateLimitFactor: positive(env.RATE_LIMIT_FACTOR, 1),
     termsVersion: env.TERMS_VERSION || DEFAULT_TERMS_VERSION,
     rateLimitDelayMs: env.RATE_LIMIT_DELAY_MS === '0' ? 0 : positive(env.RATE_LIMIT_DELAY_MS, 1000),
+    tillCookieDays: positive(env.TILL_COOKIE_DAYS, 30),
+    // Off unless named: behind no proxy, a forwarded-for header is anyone's to write.
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean),
+    connectionLimits: connectionLimits(env),
+  };
+}
+
+function connectionLimits(env: NodeJS.ProcessEnv) {
+  const limits = defaultConnectionLimits();
+  return {
+    total: Math.round(positive(env.MAX_CONNECTIONS, limits.total)),
+    perAddress: Math.round(positive(env.MAX_CONNECTIONS_PER_ADDRESS, limits.perAddress)),
   };
 }
 
@@ -33,9 +50,10 @@ function positive(text: string | undefined, fallback: number): number {
   return text !== undefined && text !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-/** Owner-only: the data folder holds the customers' data and the staff secret. */
+/** Owner-only, at every start (mkdir's mode applies only to a folder it creates): it holds the customers' data. */
 export function makeDataDir(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
 }
 
 export const STAFF_SECRET_FILE = 'staff-secret';
@@ -54,10 +72,20 @@ export function readStaffSecret(dataDir: string): string | undefined {
 export function staffSecret(dataDir: string, given?: string): { secret: string; created: boolean } {
   if (given) return { secret: given, created: false };
   const kept = readStaffSecret(dataDir);
-  if (kept) return { secret: kept, created: false };
+  if (kept) {
+    chmodSync(join(dataDir, STAFF_SECRET_FILE), 0o600);
+    return { secret: kept, created: false };
+  }
   makeDataDir(dataDir);
   const secret = randomBytes(18).toString('base64url');
-  writeFileSync(join(dataDir, STAFF_SECRET_FILE), secret + '\n', { mode: 0o600, flag: 'wx' });
+  try {
+    writeFileSync(join(dataDir, STAFF_SECRET_FILE), secret + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    // A second server starting at the same moment wrote it first: theirs is the secret.
+    const theirs = (error as NodeJS.ErrnoException).code === 'EEXIST' && readStaffSecret(dataDir);
+    if (!theirs) throw error;
+    return { secret: theirs, created: false };
+  }
   return { secret, created: true };
 }
 
@@ -66,3 +94,5 @@ export function resetData(dataDir: string, dbPath: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
   rmSync(join(dataDir, 'uploads'), { recursive: true, force: true });
 }
+
+export { listenProblem } from '../scripts/listen-problem.mjs';

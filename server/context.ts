@@ -24,6 +24,8 @@ export interface Context {
   stampCodeMinutes: number;
   /** How long a session lasts from its sign-in. */
   sessionMs: number;
+  /** How long the till's browser cookie lasts. */
+  tillCookieMs: number;
   /** The till's staff secret; without one, no code is issued. */
   staffSecret?: string;
   /** Development mode: recovery links go to the console and the outbox. */

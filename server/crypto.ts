@@ -1,12 +1,38 @@
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
-const scryptAsync = promisify(scrypt) as (
+const scryptRaw = promisify(scrypt) as (
   password: string,
   salt: Buffer,
   keylen: number,
   options: { N: number; r: number; p: number; maxmem: number },
 ) => Promise<Buffer>;
+
+/** Password hashes still being computed, and who waits for there to be none. */
+let hashing = 0;
+let idle: Array<() => void> = [];
+
+async function scryptAsync(...args: Parameters<typeof scryptRaw>): Promise<Buffer> {
+  hashing++;
+  try {
+    return await scryptRaw(...args);
+  } finally {
+    if (--hashing === 0) {
+      // After the caller's own continuation, which goes on to use the database.
+      const waiting = idle;
+      idle = [];
+      setImmediate(() => waiting.forEach((resolve) => resolve()));
+    }
+  }
+}
+
+/**
+ * Resolves once no password hash is being computed: a request waiting on one (its client may have gone) still
+ * uses the database afterwards, so the server closes the database only then.
+ */
+export function passwordWorkDone(): Promise<void> {
+  return hashing === 0 ? Promise.resolve() : new Promise((resolve) => idle.push(resolve));
+}
 
 const N = 16384;
 const R = 8;

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { makeDataDir } from './config.js';
 
@@ -162,6 +163,15 @@ CREATE TABLE IF NOT EXISTS password_resets (
   used_at TEXT
 );
 
+-- Wrong passwords per e-mail address (lower case) and sender: the sign-in limit that no flood can evict.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  account TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS idx_sign_in_failures_account ON sign_in_failures(account, address, at);
+CREATE INDEX IF NOT EXISTS idx_sign_in_failures_at ON sign_in_failures(at);
 CREATE INDEX IF NOT EXISTS idx_sessions_customer ON sessions(customer_id);
 CREATE INDEX IF NOT EXISTS idx_cards_customer ON cards(customer_id);
 CREATE INDEX IF NOT EXISTS idx_coupons_card ON coupons(card_id);
@@ -173,10 +183,30 @@ CREATE INDEX IF NOT EXISTS idx_password_resets_customer ON password_resets(custo
 CREATE INDEX IF NOT EXISTS idx_password_resets_expires ON password_resets(expires_at);
 `;
 
+/** SQLite's own files: the database, its write-ahead log and the log's index. */
+const SQLITE_SUFFIXES = ['', '-wal', '-shm'];
+
+/**
+ * Owner-only, whatever mode an earlier start or another tool left: SQLite creates its files with the process's
+ * umask (0644 as a rule), and gives the log files the database file's mode.
+ */
+function ownerOnlyFiles(path: string): void {
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  for (const suffix of SQLITE_SUFFIXES) if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
+}
+
 export function openDatabase(path: string): DB {
-  if (path !== ':memory:') makeDataDir(dirname(path));
+  const file = path !== ':memory:';
+  if (file) {
+    makeDataDir(dirname(path));
+    ownerOnlyFiles(path);
+  }
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file) {
+    db.pragma('journal_mode = WAL');
+    // The log files now exist (WAL mode opens them), with the database file's mode or an older one.
+    ownerOnlyFiles(path);
+  }
   // A stamp or coupon acknowledged to the customer is on disk, power cut or not.
   db.pragma('synchronous = FULL');
   // Deleted rows are overwritten, so an erased customer cannot be read back from the file.

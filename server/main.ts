@@ -1,5 +1,5 @@
 import { buildServer } from './app.js';
-import { STAFF_SECRET_FILE, configFromEnv, resetData, staffSecret } from './config.js';
+import { STAFF_SECRET_FILE, configFromEnv, listenProblem, resetData, staffSecret } from './config.js';
 import { DEMO_EMAIL } from './seed.js';
 import { walletFromEnv } from './wallet/settings.js';
 
@@ -15,22 +15,35 @@ try {
 if (config.reset) resetData(config.dataDir, config.dbPath);
 const staff = staffSecret(config.dataDir, config.staffSecret);
 
-const app = await buildServer({
-  ...config,
-  staffSecret: staff.secret,
-  rateLimits: { factor: config.rateLimitFactor, delayMs: config.rateLimitDelayMs },
-  wallet,
-});
+const shown = config.publicUrl ?? `http://localhost:${config.port}`;
+let app;
+try {
+  app = await buildServer({
+    ...config,
+    localUrl: shown,
+    staffSecret: staff.secret,
+    rateLimits: { factor: config.rateLimitFactor, delayMs: config.rateLimitDelayMs },
+    wallet,
+  });
+} catch (error) {
+  // A setting that does not read (TRUST_PROXY): its own line says which.
+  if (!(error instanceof Error && error.message.startsWith('TRUST_PROXY'))) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {
-  console.error(error);
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+  console.error(listenProblem(code, config.host, config.port));
+  await app.close();
   process.exit(1);
 }
 
-console.log(`Gusteno demo: ${config.publicUrl} (a ouvir em ${config.host}:${config.port})`);
+console.log(`Gusteno demo: ${shown} (a ouvir em ${config.host}:${config.port})`);
 console.log(`  Cliente de demonstração: ${DEMO_EMAIL} (password: ver server/README.md)`);
-console.log(`  Página do balcão (códigos de carimbo): ${config.publicUrl}/till`);
+console.log(`  Página do balcão (códigos de carimbo): ${shown}/till`);
 if (staff.created) {
   // Shown this once; it stays in the data folder for `npm run stamp` and for the next starts.
   console.log(`  Segredo do balcão (pedido uma vez em cada navegador): ${staff.secret}`);

@@ -1,4 +1,5 @@
 import type { DB } from './db.js';
+import { pruneSignInFailures } from './limits.js';
 import { DAY, addMs } from './time.js';
 
 /** How long a used or expired stamp code is kept before it is deleted. */
@@ -12,6 +13,8 @@ export function pruneExpired(db: DB, sessionMs: number): void {
     db.prepare('DELETE FROM sessions WHERE created_at <= ?').run(addMs(-sessionMs, now));
     db.prepare('DELETE FROM stamp_codes WHERE expires_at < ?').run(addMs(-STAMP_CODE_KEEP_MS, now));
     db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now.toISOString());
+    // Far longer than any sign-in window.
+    pruneSignInFailures(db, DAY);
   })();
 }
 

@@ -1,7 +1,29 @@
 /** Field rules shared by registration, the profile editor and the password pages. */
 
-/** Control characters, bidirectional overrides and marks, line and paragraph separators. */
-const HIDDEN_CHARACTERS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029]/u;
+/**
+ * Control and format characters (zero-width, joiners, soft hyphen, direction marks and overrides, tags), line and
+ * paragraph separators: none of them shows, so a name or address holding one can pass for another.
+ */
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+/** Letters that draw nothing: Hangul fillers, the blank Braille pattern. */
+const BLANK_LETTERS = /[\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/** Something that shows: a letter, digit, symbol or punctuation mark other than the blank letters. */
+const VISIBLE = /[\p{L}\p{N}\p{S}\p{P}]/u;
+
+export function hasHiddenCharacters(text: string): boolean {
+  return HIDDEN_CHARACTERS.test(text);
+}
+
+/** A well-formed e-mail address: one at sign, a dot in the domain, nothing blank or invisible. */
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
+
+export function isEmail(value: unknown): value is string {
+  return (
+    typeof value === 'string' && value.length <= 254 && EMAIL_RE.test(value) && !hasHiddenCharacters(value)
+  );
+}
 
 /** Length in characters as a person counts them (code points), not in UTF-16 units. */
 export function characters(text: string): number {
@@ -25,6 +47,7 @@ export function nameProblem(name: string, label: string, min: number, max: numbe
       ? `Indique o ${label} (até ${max} caracteres).`
       : `O ${label} deve ter entre ${min} e ${max} caracteres.`;
   if (HIDDEN_CHARACTERS.test(name)) return `O ${label} contém caracteres que não são permitidos.`;
+  if (!VISIBLE.test(name.replace(BLANK_LETTERS, ''))) return `Indique o ${label}.`;
   return undefined;
 }
 

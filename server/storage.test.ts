@@ -1,5 +1,14 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -197,6 +206,31 @@ describe('the data folder', () => {
       secret: 'dado-por-variavel',
       created: false,
     });
+  });
+
+  it('is made owner-only at every start, with the database files, whatever modes it had', async () => {
+    const dataDir = newFolder();
+    mkdirSync(join(dataDir, 'uploads'), { recursive: true, mode: 0o755 });
+    chmodSync(dataDir, 0o755);
+    const first = await buildServer(options(dataDir));
+    await first.close();
+    writeFileSync(join(dataDir, STAFF_SECRET_FILE), 'segredo-antigo\n', { mode: 0o644 });
+    const files = ['gusteno.db', 'gusteno.db-wal', 'gusteno.db-shm', STAFF_SECRET_FILE];
+    for (const file of files) {
+      if (!existsSync(join(dataDir, file))) writeFileSync(join(dataDir, file), '');
+      chmodSync(join(dataDir, file), 0o644);
+    }
+    chmodSync(dataDir, 0o755);
+    chmodSync(join(dataDir, 'uploads'), 0o755);
+
+    staffSecret(dataDir);
+    const server = await buildServer(options(dataDir));
+    const c = await server.inject({ method: 'POST', url: '/dev/customer' });
+    expect(c.statusCode).toBe(200);
+    for (const dir of [dataDir, join(dataDir, 'uploads')]) expect(statSync(dir).mode & 0o777).toBe(0o700);
+    for (const file of files)
+      expect([file, statSync(join(dataDir, file)).mode & 0o777]).toEqual([file, 0o600]);
+    await server.close();
   });
 
   it('opens the database for durable commits and secure deletion', () => {

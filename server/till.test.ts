@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STAFF_SECRET, useServer } from './testing.js';
 
 const server = useServer();
 const unset = useServer({ staffSecret: undefined });
 const tight = useServer({ rateLimits: { rules: { till: { perAddress: { max: 2, minutes: 1 } } } } });
+const proxied = useServer({ trustProxy: ['10.9.0.1'] });
 
 const CODE = /GST-[A-Z2-9]{16}/;
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -74,7 +75,9 @@ describe('the till page', () => {
     expect(right.statusCode).toBe(200);
     expect(right.body).toMatch(/<img class="qr" src="data:image\/png;base64,/);
     const setCookie = String(right.headers['set-cookie']);
-    expect(setCookie).toMatch(/^gusteno_till=[\w-]+; Path=\/till; Max-Age=\d+; HttpOnly; SameSite=Strict$/);
+    expect(setCookie).toMatch(
+      /^gusteno_till=[\w.-]+; Path=\/till; Max-Age=2592000; HttpOnly; SameSite=Strict$/,
+    );
     expect(setCookie).not.toContain(STAFF_SECRET);
     const cookie = cookieFrom(right.headers['set-cookie']);
 
@@ -124,20 +127,100 @@ describe('the till page', () => {
     }
   });
 
-  it('counts issuing per address, page and script alike', async () => {
+  it('counts wrong secrets only: a valid cookie or bearer, or a page without one, spends nothing', async () => {
     const auth = { authorization: `Bearer ${STAFF_SECRET}` };
-    const statuses: number[] = [];
-    for (const request of [
-      { method: 'POST' as const, url: '/till/code', headers: auth },
-      { method: 'POST' as const, url: '/till', headers: form, payload: `secret=${STAFF_SECRET}` },
-      { method: 'POST' as const, url: '/till/code', headers: auth },
-      { method: 'POST' as const, url: '/till/code', headers: auth, remoteAddress: '10.0.0.9' },
-    ]) {
-      statuses.push((await tight.app.inject(request)).statusCode);
-    }
-    expect(statuses).toEqual([200, 200, 429, 200]);
-    const refused = await tight.app.inject({ method: 'POST', url: '/till/code', headers: auth });
+    const from = '10.0.0.7';
+    const status = async (request: object) =>
+      (await tight.app.inject({ method: 'POST', remoteAddress: from, ...request })).statusCode;
+    const login = await tight.app.inject({
+      method: 'POST',
+      url: '/till',
+      headers: form,
+      payload: `secret=${STAFF_SECRET}`,
+      remoteAddress: from,
+    });
+    const cookie = cookieFrom(login.headers['set-cookie']);
+    // Anonymous posts from the same address (a guest on the Wi-Fi, any page open in the till's browser).
+    for (let i = 0; i < 5; i++) expect(await status({ url: '/till', headers: form, payload: '' })).toBe(200);
+    for (let i = 0; i < 5; i++) expect(await status({ url: '/till/code', headers: auth })).toBe(200);
+    const wrong = { url: '/till/code', headers: { authorization: 'Bearer errado' } };
+    expect([await status(wrong), await status(wrong), await status(wrong)]).toEqual([403, 403, 429]);
+    const refused = await tight.app.inject({ method: 'POST', remoteAddress: from, ...wrong });
     expect(refused.json().message).toMatch(/^Demasiadas tentativas\. Tente novamente dentro de 1 minuto\.$/);
     expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    // The staff's browser keeps issuing; another address is not held up.
+    const next = await tight.app.inject({
+      method: 'POST',
+      url: '/till',
+      headers: { ...form, cookie },
+      remoteAddress: from,
+    });
+    expect(next.body).toMatch(CODE);
+    expect(await status({ ...wrong, remoteAddress: '10.0.0.8' })).toBe(403);
+  });
+});
+
+describe('the till cookie', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function signIn(app = server.app, headers: Record<string, string> = {}, remoteAddress?: string) {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/till',
+      headers: { ...form, ...headers },
+      payload: `secret=${encodeURIComponent(STAFF_SECRET)}`,
+      remoteAddress,
+    });
+    return { reply, cookie: cookieFrom(reply.headers['set-cookie']) };
+  }
+
+  it('ends with its lifetime', async () => {
+    const { cookie } = await signIn();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 29 * 24 * 3600_000);
+    expect((await server.app.inject({ url: '/till', headers: { cookie } })).body).toContain('Novo código');
+    vi.setSystemTime(Date.now() + 2 * 24 * 3600_000);
+    const late = await server.app.inject({ method: 'POST', url: '/till', headers: { ...form, cookie } });
+    expect(late.body).toContain('name="secret"');
+    expect(late.body).not.toMatch(CODE);
+  });
+
+  it.each([
+    ['a page of the same site (another port)', { 'sec-fetch-site': 'same-site' }],
+    ['another site', { 'sec-fetch-site': 'cross-site' }],
+    ['another origin, by its Origin header', { origin: 'http://localhost:9999' }],
+  ])('is not honoured for a post from %s', async (_case, headers) => {
+    const { cookie } = await signIn();
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/till',
+      headers: { ...form, host: 'localhost:8100', cookie, ...headers },
+    });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.body).not.toMatch(CODE);
+    // Nor can such a page sign the browser in with a secret.
+    expect((await signIn(server.app, headers)).reply.headers['set-cookie']).toBeUndefined();
+  });
+
+  it.each([
+    ['the till page itself', { 'sec-fetch-site': 'same-origin' }],
+    ['an address typed in', { 'sec-fetch-site': 'none' }],
+    ['its own origin', { origin: 'http://localhost:8100' }],
+  ])('is honoured for a post from %s', async (_case, headers) => {
+    const { cookie } = await signIn();
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/till',
+      headers: { ...form, host: 'localhost:8100', cookie, ...headers },
+    });
+    expect(reply.body).toMatch(CODE);
+  });
+
+  it('is Secure when the request came over https through a trusted proxy, not on a forwarded claim alone', async () => {
+    const https = { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.5' };
+    const viaProxy = await signIn(proxied.app, https, '10.9.0.1');
+    expect(String(viaProxy.reply.headers['set-cookie'])).toMatch(/; Secure$/);
+    const direct = await signIn(proxied.app, https, '10.9.0.2');
+    expect(String(direct.reply.headers['set-cookie'])).not.toContain('Secure');
   });
 });

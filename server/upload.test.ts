@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import { describe, expect, it, vi } from 'vitest';
 import { PUBLIC_URL, useServer } from './testing.js';
 
 const server = useServer();
@@ -76,5 +79,44 @@ describe('profile picture upload', () => {
     for (const url of ['/cms/media/uploads/..%2Fgusteno.db', '/cms/media/uploads/abc.png']) {
       expect((await server.app.inject({ url })).json().status).toBe('error');
     }
+  });
+});
+
+describe('an erasure racing the account', () => {
+  const uploads = () => readdirSync(join(server.dataDir, 'uploads'));
+
+  it('leaves no picture of an upload in flight, which gets a plain refusal', async () => {
+    const consoleError = vi.spyOn(console, 'error');
+    const c = await server.customer();
+    const before = uploads();
+    const body = multipart('image', 'foto.png', 'image/png', PNG);
+    const stream = new PassThrough();
+    const reply = server.app.inject({
+      method: 'POST',
+      url: '/cms/user/image',
+      headers: { authorization: c.token, 'content-type': body.contentType },
+      payload: stream,
+    });
+    // The request is past its session check and reading the picture when the account goes.
+    stream.write(body.payload.subarray(0, 100));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await server.call('POST', 'user/erase/', c.token)).status).toBe('success');
+    stream.end(body.payload.subarray(100));
+    const answer = (await reply).json();
+    expect(answer).toMatchObject({ status: 'error', message: 'User is not logged in this device' });
+    expect(uploads()).toEqual(before);
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+  });
+
+  it('makes no session for a sign-in whose account is erased while its password is checked', async () => {
+    const consoleError = vi.spyOn(console, 'error');
+    const c = await server.customer();
+    // The sign-in's password check (scrypt, off the main thread) is still running when the erasure is done.
+    const signIn = server.login(c.email, c.password);
+    expect((await server.call('POST', 'user/erase/', c.token)).status).toBe('success');
+    expect(await signIn).toMatchObject({ status: 'error', message: 'Email ou password incorretos.' });
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
   });
 });

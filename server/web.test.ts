@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { useServer } from './testing.js';
 
@@ -27,6 +28,7 @@ writeFileSync(join(webDir, 'assets', 'icon-ABCD1234.js'), '');
 const server = useServer({ webDir });
 afterAll(() => rmSync(webDir, { recursive: true, force: true }));
 const plain = useServer({ devTools: false });
+const anyAddress = useServer({ publicUrl: undefined, trustProxy: ['10.7.0.1'] });
 
 describe('web app', () => {
   it.each([
@@ -79,6 +81,38 @@ describe('web app', () => {
     expect(reply.headers['content-encoding']).toBe('br');
   });
 
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'compresses a build file once (%s), then serves the kept copy, renewed on a rebuild',
+    async (encoding, unpack) => {
+      const file = join(webDir, `page-${encoding}.js`);
+      const get = () =>
+        server.app.inject({ url: `/page-${encoding}.js`, headers: { 'accept-encoding': encoding } });
+      /** Asks until the kept copy is there: it is made in the background after the first request. */
+      const kept = async () => {
+        for (let i = 0; i < 200; i++) {
+          const reply = await get();
+          // A copy compressed on the fly is streamed without a length; the kept one has its length.
+          if (reply.headers['content-length']) return reply;
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        throw new Error('no kept copy');
+      };
+      writeFileSync(file, `export const a = ${JSON.stringify('abc'.repeat(3000))};`);
+      const first = await kept();
+      expect(first.headers['content-encoding']).toBe(encoding);
+      expect(first.headers.vary).toContain('Accept-Encoding');
+      expect(unpack(first.rawPayload).equals(readFileSync(file))).toBe(true);
+      expect((await get()).rawPayload.equals(first.rawPayload)).toBe(true);
+
+      writeFileSync(file, `export const b = ${JSON.stringify('xyz'.repeat(5000))};`);
+      const rebuilt = await kept();
+      expect(unpack(rebuilt.rawPayload).equals(readFileSync(file))).toBe(true);
+    },
+  );
+
   it.each([['/missing.js'], ['/till/nothing'], ['/dev/customer']])(
     'answers 404 for %s, not the app',
     async (url) => {
@@ -123,5 +157,32 @@ describe('development routes', () => {
       expect((await plain.app.inject({ method: 'POST', url })).statusCode).toBe(404);
     }
     expect((await plain.app.inject({ url: '/dev/outbox' })).statusCode).toBe(404);
+  });
+});
+
+describe('links without a fixed public address', () => {
+  const pictureOf = async (headers: Record<string, string>, remoteAddress?: string) => {
+    const reply = await anyAddress.app.inject({
+      url: '/cms/novelty/all',
+      headers: { authorization: '1', ...headers },
+      remoteAddress,
+    });
+    return reply.json().data[0].image_path as string;
+  };
+
+  it.each([
+    [{ host: '127.0.0.1:8100' }, undefined, 'http://127.0.0.1:8100/cms/media/img/'],
+    [{ host: 'gusteno-pc.local:8100' }, undefined, 'http://gusteno-pc.local:8100/cms/media/img/'],
+    [{ host: '[::1]:8100' }, undefined, 'http://[::1]:8100/cms/media/img/'],
+    // Through the trusted proxy, its https front; not on the word of anyone else.
+    [
+      { host: 'x', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'demo.gusteno.pt' },
+      '10.7.0.1',
+      'https://demo.gusteno.pt/cms/media/img/',
+    ],
+    [{ host: 'pc:8100', 'x-forwarded-proto': 'https' }, '10.7.0.9', 'http://pc:8100/cms/media/img/'],
+    [{ host: 'a"b' }, undefined, 'http://localhost:8100/cms/media/img/'],
+  ])('follow the address the request came to: %o', async (headers, from, start) => {
+    expect(await pictureOf(headers, from)).toMatch(new RegExp(`^${start.replace(/[.[\]]/g, '\\$&')}`));
   });
 });

@@ -9,9 +9,8 @@ import type { Limiters } from '../limits.js';
 import { issueStampCode } from '../stamps.js';
 
 const COOKIE = 'gusteno_till';
-/** Browsers keep a cookie for at most about 400 days. */
-const COOKIE_SECONDS = 400 * 24 * 60 * 60;
 const WRONG_SECRET = 'Segredo do balcão incorreto.';
+const FOREIGN_PAGE = 'Pedido recusado: só a página do balcão pode pedir códigos.';
 
 const storeQuery = { type: 'object', properties: { store: { type: 'integer' } } } as const;
 
@@ -19,9 +18,26 @@ function sameText(a: string, b: string): boolean {
   return timingSafeEqual(Buffer.from(sha256(a)), Buffer.from(sha256(b)));
 }
 
-/** What the browser keeps: a value derived from the secret, so the cookie never holds the secret itself. */
-function cookieValue(secret: string): string {
-  return createHmac('sha256', secret).update('gusteno till').digest('base64url');
+/**
+ * What the browser keeps: its issue time and a MAC of it under the secret, so the cookie never holds the secret
+ * and ends with its lifetime (or with a new secret).
+ */
+function cookieValue(secret: string, issuedSeconds: number): string {
+  const mac = createHmac('sha256', secret).update(`gusteno till ${issuedSeconds}`).digest('base64url');
+  return `${issuedSeconds}.${mac}`;
+}
+
+/**
+ * A form post from the till's own page. Browsers say where a request comes from (Sec-Fetch-Site, else Origin); a
+ * page on another port or subdomain of the same host is same-site, which SameSite=Strict lets through, but not
+ * same-origin. Requests without either header come from no browser page, so no cookie was lent to them.
+ */
+function fromOwnPage(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (typeof site === 'string') return site === 'same-origin' || site === 'none';
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string') return true;
+  return origin === `${request.protocol}://${request.host}`;
 }
 
 function cookieOf(request: FastifyRequest): string {
@@ -44,10 +60,16 @@ function bearer(request: FastifyRequest): string {
  */
 export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters): void {
   const secret = ctx.staffSecret;
+  const cookieSeconds = Math.round(ctx.tillCookieMs / 1000);
   const knowsSecret = (given: unknown) => typeof given === 'string' && !!secret && sameText(given, secret);
-  const hasCookie = (request: FastifyRequest) =>
-    !!secret && !!cookieOf(request) && sameText(cookieOf(request), cookieValue(secret));
-  const tillLimit = limits.byAddress('till');
+  const hasCookie = (request: FastifyRequest) => {
+    const value = cookieOf(request);
+    const issued = Number(/^(\d{1,12})\./.exec(value)?.[1]);
+    const age = Date.now() / 1000 - issued;
+    return !!secret && age >= -60 && age < cookieSeconds && sameText(value, cookieValue(secret, issued));
+  };
+  // Only wrong secrets count: anyone sharing the till's address could otherwise use up the staff's budget.
+  const guesses = limits.failuresByAddress('till');
 
   const action = (store?: number) => (store === undefined ? '/till' : `/till?store=${store}`);
   const askSecret = (reply: FastifyReply, store: number | undefined, error = '') =>
@@ -91,7 +113,6 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     scope.post<{ Querystring: { store?: number }; Body: { secret?: string } | undefined }>(
       '/till',
       {
-        onRequest: tillLimit,
         schema: {
           querystring: storeQuery,
           body: { type: ['object', 'null'], properties: { secret: { type: 'string', maxLength: 200 } } },
@@ -99,13 +120,20 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
       },
       async (request, reply) => {
         const { store } = request.query;
+        if (!fromOwnPage(request)) return askSecret(reply, store, FOREIGN_PAGE);
         const given = request.body?.secret;
         if (given !== undefined) {
-          if (!knowsSecret(given)) return askSecret(reply, store, WRONG_SECRET);
+          await guesses.check(request);
+          if (!knowsSecret(given)) {
+            guesses.failed(request);
+            return askSecret(reply, store, WRONG_SECRET);
+          }
+          // Over https, directly or through a trusted proxy (request.protocol follows the trust setting).
           const secure = request.protocol === 'https' ? '; Secure' : '';
+          const now = Math.floor(Date.now() / 1000);
           reply.header(
             'Set-Cookie',
-            `${COOKIE}=${cookieValue(secret as string)}; Path=/till; Max-Age=${COOKIE_SECONDS}; HttpOnly; SameSite=Strict${secure}`,
+            `${COOKIE}=${cookieValue(secret as string, now)}; Path=/till; Max-Age=${cookieSeconds}; HttpOnly; SameSite=Strict${secure}`,
           );
         } else if (!hasCookie(request)) {
           return askSecret(reply, store);
@@ -138,9 +166,13 @@ ${newCodeButton(store)}`,
   // For scripts (npm run stamp) and the browser tests: the secret as a bearer token.
   app.post<{ Querystring: { store?: number } }>(
     '/till/code',
-    { onRequest: tillLimit, schema: { querystring: storeQuery } },
+    { schema: { querystring: storeQuery } },
     async (request, reply) => {
-      if (!knowsSecret(bearer(request))) return reply.code(403).send(fail(WRONG_SECRET));
+      await guesses.check(request);
+      if (!knowsSecret(bearer(request))) {
+        guesses.failed(request);
+        return reply.code(403).send(fail(WRONG_SECRET));
+      }
       const issued = issueStampCode(ctx.db, ctx.stampCodeMinutes, request.query.store);
       return reply
         .header('Cache-Control', 'no-store')

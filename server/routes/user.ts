@@ -17,7 +17,7 @@ import { couponsOf, eraseCustomer, ownCard, removeUpload, transactionsOf, userRe
 import { NOT_LOGGED_IN, fail, ok } from '../envelope.js';
 import type { Limiters } from '../limits.js';
 import { recordConsents } from '../consents.js';
-import { MOBILE_PROBLEM, mobileDigits, nameProblem, passwordProblem } from '../rules.js';
+import { MOBILE_PROBLEM, isEmail, mobileDigits, nameProblem, passwordProblem } from '../rules.js';
 import { HOUR, addMs, isCalendarDate, nowIso, todayText } from '../time.js';
 
 export const WRONG_CREDENTIALS = 'Email ou password incorretos.';
@@ -28,7 +28,6 @@ export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 export const MAX_RESET_LINKS = 3;
 export const MAX_OUTBOX = 50;
 
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const text = { type: 'string', maxLength: 500 } as const;
 const optionalText = { type: ['string', 'null'], maxLength: 500 } as const;
 const textOrNumber = { type: ['string', 'number', 'null'] } as const;
@@ -38,10 +37,6 @@ const idQuery = {
   required: ['id'],
   properties: { id: { type: 'integer' } },
 } as const;
-
-function isEmail(value: unknown): value is string {
-  return typeof value === 'string' && value.length <= 254 && EMAIL_RE.test(value);
-}
 
 /** NIF and card numbers arrive as text or number; an absent value or the number 0 mean none. */
 function digitsText(value: unknown): string {
@@ -113,12 +108,13 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
   const auth = signedIn(ctx);
   const db = ctx.db;
   const bodyEmail = (request: { body: unknown }) => (request.body as { email?: unknown } | undefined)?.email;
+  const guard = limits.signIn(db);
 
   app.post<{ Body: LoginBody }>(
     '/cms/user/login',
     {
       onRequest: [anon, limits.byAddress('signIn')],
-      preHandler: limits.byEmail('signIn', bodyEmail),
+      preHandler: async (request) => guard.check(request, (request.body as LoginBody).email),
       schema: {
         body: {
           type: 'object',
@@ -139,13 +135,21 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
         .prepare('SELECT id, password_hash FROM customers WHERE email = ?')
         .get(email.trim()) as { id: number; password_hash: string } | undefined;
       const valid = await verifyPassword(password, customer?.password_hash ?? DUMMY_PASSWORD_HASH);
-      if (!customer || !valid) return fail(WRONG_CREDENTIALS);
+      if (!customer || !valid) {
+        guard.failed(request, email);
+        return fail(WRONG_CREDENTIALS);
+      }
+      guard.succeeded(request, email);
       const token = newToken();
-      db.prepare(
-        `INSERT INTO sessions (customer_id, token_hash, device_id, client_type, app_version, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(customer.id, sha256(token), device_id ?? '', client_type ?? '', app_version ?? '', nowIso());
-      return ok(userRecord(ctx, customer.id, token), 'Sessão iniciada com sucesso.');
+      // The account may have been erased while the password was checked: then no session is made.
+      const made = db
+        .prepare(
+          `INSERT INTO sessions (customer_id, token_hash, device_id, client_type, app_version, created_at)
+           SELECT id, ?, ?, ?, ?, ? FROM customers WHERE id = ?`,
+        )
+        .run(sha256(token), device_id ?? '', client_type ?? '', app_version ?? '', nowIso(), customer.id);
+      const user = made.changes ? userRecord(ctx, customer.id, token) : undefined;
+      return user ? ok(user, 'Sessão iniciada com sucesso.') : fail(WRONG_CREDENTIALS);
     },
   );
 
@@ -309,7 +313,11 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
   app.post<{ Body: { password?: string; repeat_password?: string } }>(
     '/cms/user/password',
     {
-      onRequest: auth,
+      onRequest: [auth, limits.byAddress('password')],
+      preHandler: limits.byAccount(
+        'password',
+        (request) => request.session && String(request.session.customerId),
+      ),
       schema: { body: { type: 'object', properties: { password: text, repeat_password: text } } },
     },
     async (request) => {
@@ -404,10 +412,21 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     const type = imageType(bytes);
     if (!type) return fail('O ficheiro enviado não é uma imagem válida (JPEG, PNG, WebP ou GIF).');
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    writeFileSync(join(ctx.uploadsDir, name), bytes);
-    const customerId = currentSession(request).customerId;
-    const old = db.prepare('SELECT image FROM customers WHERE id = ?').get(customerId) as { image: string };
-    db.prepare('UPDATE customers SET image = ? WHERE id = ?').run(`/cms/media/uploads/${name}`, customerId);
+    const path = `/cms/media/uploads/${name}`;
+    writeFileSync(join(ctx.uploadsDir, name), bytes, { mode: 0o600 });
+    const session = currentSession(request);
+    // The account may have been erased, or this session ended, while the picture was arriving.
+    const old = db.transaction(() => {
+      const row = db
+        .prepare('SELECT c.image FROM customers c JOIN sessions s ON s.customer_id = c.id WHERE s.id = ?')
+        .get(session.id) as { image: string } | undefined;
+      if (row) db.prepare('UPDATE customers SET image = ? WHERE id = ?').run(path, session.customerId);
+      return row;
+    })();
+    if (!old) {
+      removeUpload(ctx, path);
+      return fail(NOT_LOGGED_IN);
+    }
     removeUpload(ctx, old.image);
     return ok({ image: `${ctx.publicUrl}/cms/media/uploads/${name}` }, 'Imagem de perfil atualizada.');
   });

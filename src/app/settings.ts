@@ -32,7 +32,17 @@ export const DEFAULT_SETTINGS: DeploymentSettings = {
   appVersion: '1.0.0',
 };
 
-export const SETTINGS: DeploymentSettings = {
+const built: DeploymentSettings = {
   ...DEFAULT_SETTINGS,
   ...(typeof GUSTENO_DEPLOYMENT === 'undefined' ? {} : GUSTENO_DEPLOYMENT),
+};
+
+/** A backend given as a path is the page's own origin: the demo backend serves the app it answers. */
+export function resolveApiUrl(apiUrl: string, pageUrl: string | undefined): string {
+  return apiUrl.startsWith('/') && pageUrl ? new URL(apiUrl, pageUrl).href : apiUrl;
+}
+
+export const SETTINGS: DeploymentSettings = {
+  ...built,
+  apiUrl: resolveApiUrl(built.apiUrl, typeof location === 'undefined' ? undefined : location.href),
 };

@@ -1,0 +1,4 @@
+import type { DeploymentSettings } from '../src/app/settings.ts';
+
+export function contentSecurityPolicy(settings: DeploymentSettings): string;
+export function injectCsp(html: string, policy: string): string;

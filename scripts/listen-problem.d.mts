@@ -1,0 +1,1 @@
+export function listenProblem(code: string, host: string, port: number): string;
