@@ -73,24 +73,27 @@ test.describe('at the desk: a mouse, no touch, 1280×800', () => {
   }) => {
     await page.goto('/');
     await expectShown(page, 1, 'Bem-vindo!');
+    // The slides keep a phone's column in the middle of the desk; the pointer works within it.
+    const pager = (await page.locator('page-tutorial .pager').boundingBox())!;
+    const mid = pager.x + pager.width / 2;
 
     // Nothing focused yet: the arrow keys still move the slides.
     await page.keyboard.press('ArrowRight');
     await expectShown(page, 2, 'Qual o restaurante mais próximo?');
 
     // A plain mouse wheel turns vertically; a trackpad or tilt wheel sideways.
-    await page.mouse.move(640, 300);
+    await page.mouse.move(mid, 300);
     await page.mouse.wheel(0, 120);
     await expectShown(page, 3, 'E os nossos cupões?');
     await page.mouse.wheel(-120, 0);
     await expectShown(page, 2, 'Qual o restaurante mais próximo?');
 
-    await drag(page, { x: 900, y: 300 }, -400);
+    await drag(page, { x: mid + 200, y: 300 }, -400);
     await expectShown(page, 3, 'E os nossos cupões?');
-    await drag(page, { x: 400, y: 300 }, 400);
+    await drag(page, { x: mid - 200, y: 300 }, 400);
     await expectShown(page, 2, 'Qual o restaurante mais próximo?');
     // A short drag springs back.
-    await drag(page, { x: 640, y: 300 }, -30);
+    await drag(page, { x: mid, y: 300 }, -30);
     await expectShown(page, 2, 'Qual o restaurante mais próximo?');
 
     await page.locator('.bullets .bullet').nth(3).click();
@@ -99,7 +102,7 @@ test.describe('at the desk: a mouse, no touch, 1280×800', () => {
     // A drag that starts on the button moves the slides and is no tap on it.
     const button = slide(page, 4).getByRole('button', { name: 'Registe-se' });
     const box = (await button.boundingBox())!;
-    await drag(page, { x: box.x + 40, y: box.y + box.height / 2 }, 500);
+    await drag(page, { x: box.x + 40, y: box.y + box.height / 2 }, 400);
     await expectShown(page, 3, 'E os nossos cupões?');
     await expect(page).toHaveURL(/\/tutorial$/);
 

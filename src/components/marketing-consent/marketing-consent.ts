@@ -29,7 +29,7 @@ defineToggle();
 
     .consent-text {
       flex: 1;
-      font-size: 15px;
+      font-size: 0.9375rem;
       line-height: 1.4;
     }
   `,

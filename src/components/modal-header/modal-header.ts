@@ -25,7 +25,9 @@ defineIcon();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-toolbar>
-      <ion-title><ng-content /></ion-title>
+      <ion-title
+        ><span class="title-text"><ng-content /></span
+      ></ion-title>
       <ion-buttons slot="end">
         <ion-button aria-label="Fechar" (click)="dismiss.emit()">
           <ion-icon slot="icon-only" name="close" aria-hidden="true" />

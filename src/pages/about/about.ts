@@ -21,6 +21,7 @@ import { hasValue } from '../../models/user/user';
 import { AboutProvider } from '../../providers/about/about';
 import { EventBus } from '../../providers/events/event-bus';
 import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
+import { FocusableScrollDirective } from '../../components/focusable-scroll/focusable-scroll';
 
 addIcons({ informationCircleOutline });
 
@@ -28,7 +29,7 @@ addIcons({ informationCircleOutline });
   selector: 'page-about',
   // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [FocusableScrollDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
   templateUrl: './about.html',
   styleUrl: './about.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

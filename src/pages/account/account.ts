@@ -87,6 +87,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   protected readonly stampLabel = computed(
     () => `${this.couponCounter().length} de ${this.maxTotal} carimbos`,
   );
+  /** Read out by screen readers (a polite live region) when it changes. */
+  protected readonly announcement = signal('');
   private alertPresented = false;
   /** The first load may take the profile asked for at start-up; a record passed from the sign-in never does. */
   private earlyFirstLoad = false;
@@ -245,11 +247,22 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
       return;
     }
     if (isSuccess(result.body)) {
-      void this.load(true);
+      const before = { stamps: this.couponCounter().length, coupons: couponCount(this.card()) };
+      void this.load(true).then(() => this.announceScan(before));
       void this.alerts.show('Sucesso', messageOf(result.body));
     } else {
       void this.alerts.show('Código não é válido', messageOf(result.body));
     }
+  }
+
+  /** Tells a screen reader what the scan brought: a stamp on the card, a coupon, or both. */
+  private announceScan(before: { stamps: number; coupons: number }): void {
+    const stamps = this.couponCounter().length;
+    const coupons = couponCount(this.card());
+    const news: string[] = [];
+    if (stamps > before.stamps) news.push(`Novo carimbo: ${stamps} de ${this.maxTotal} carimbos`);
+    if (coupons > before.coupons) news.push(`Novo cupão: ${coupons} ${coupons === 1 ? 'cupão' : 'cupões'}`);
+    this.announcement.set(news.join('. '));
   }
 
   async updatePicture(): Promise<void> {
@@ -285,4 +298,9 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const host = this.host.nativeElement;
     return !host.closest('ion-tab')?.classList.contains('tab-hidden') && !host.closest('.ion-page-hidden');
   }
+}
+
+function couponCount(card: { coupons?: unknown } | undefined): number {
+  const n = Number(card?.coupons);
+  return Number.isFinite(n) ? n : 0;
 }

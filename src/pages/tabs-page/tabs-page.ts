@@ -18,7 +18,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { injectNav } from '../../app/navigator';
-import { PageName, loadPage, segmentOf } from '../../app/page-registry';
+import { PAGES, PageName, loadPage, segmentOf } from '../../app/page-registry';
 import { defineIcon, registerIcons } from '../../app/icons';
 import { AppVersionInfo, NotificationPayload } from '../../models/notification/notification';
 import { isRecord } from '../../models/user/user';
@@ -118,6 +118,10 @@ export class TabsPage implements OnInit, AfterViewInit {
     this.started = true;
     await rooted;
     this.showAddress(index);
+  }
+
+  protected address(tab: Tab): string {
+    return `/${PAGES[tab.page].segment}`;
   }
 
   /** The position of the tab to show first: the one asked for, else the one the start chose from the address. */

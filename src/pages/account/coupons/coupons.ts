@@ -8,10 +8,11 @@ import { couponHeading, formatCouponDate } from '../../../models/coupon/coupon-f
 import { User, isRecord } from '../../../models/user/user';
 import { LoadingProvider, Refresher, whileLoading } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
+import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
 
 @Component({
   selector: 'page-coupons',
-  imports: [BackHeaderComponent, RefresherComponent, IonContent],
+  imports: [FocusableScrollDirective, BackHeaderComponent, RefresherComponent, IonContent],
   templateUrl: './coupons.html',
   styleUrl: './coupons.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -20,6 +20,7 @@ import { stampsText, whenText } from '../../../models/transaction/transaction-fo
 import { User, isRecord } from '../../../models/user/user';
 import { LoadingProvider, Refresher, whileLoading } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
+import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
 
 // The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
 defineInfinite();
@@ -27,7 +28,7 @@ defineInfiniteContent();
 
 @Component({
   selector: 'page-transactions',
-  imports: [RefresherComponent, BackHeaderComponent, IonContent],
+  imports: [FocusableScrollDirective, RefresherComponent, BackHeaderComponent, IonContent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './transactions.html',
   styleUrl: './transactions.scss',

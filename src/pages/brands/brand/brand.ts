@@ -21,8 +21,10 @@ import { ShareAdapter } from '../../../platform/share';
 import { ProductProvider } from '../../../providers/product/product';
 import { imageSrc } from '../../../providers/ui/image-url';
 import { LinkProvider } from '../../../providers/ui/link';
+import { LINK_COPIED, SHARE_FAILED, ToastProvider } from '../../../providers/ui/toast';
 import { linkOfClick } from '../../../providers/ui/links';
 import { LoadingProvider } from '../../../providers/ui/loading';
+import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
 
 addIcons({ shareSocialOutline });
 
@@ -30,7 +32,7 @@ addIcons({ shareSocialOutline });
   selector: 'page-brand',
   // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [BackHeaderComponent, IonButton, IonContent],
+  imports: [FocusableScrollDirective, BackHeaderComponent, IonButton, IonContent],
   templateUrl: './brand.html',
   styleUrl: './brand.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,6 +52,7 @@ export class BrandPage implements OnInit {
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly links = inject(LinkProvider);
   private readonly sharing = inject(ShareAdapter);
+  private readonly toast = inject(ToastProvider);
 
   ngOnInit(): void {
     const id = this.product();
@@ -63,8 +66,10 @@ export class BrandPage implements OnInit {
     if (result.ok && isRecord(result.body.data)) this.item.set(result.body.data as unknown as Brand);
   }
 
-  share(item: Brand): void {
-    void this.sharing.share({ message: item.resume, subject: item.resume, url: item.share });
+  /** Without a share sheet the link is copied, and the customer is told so. */
+  async share(item: Brand): Promise<void> {
+    const outcome = await this.sharing.share({ message: item.resume, subject: item.resume, url: item.share });
+    if (outcome !== 'shared') void this.toast.show(outcome === 'copied' ? LINK_COPIED : SHARE_FAILED);
   }
 
   facebook(item: Brand): void {

@@ -29,6 +29,7 @@ import { LinkProvider } from '../../../providers/ui/link';
 import { linkOfClick } from '../../../providers/ui/links';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { confirmDelete } from '../confirm-delete';
+import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
 
 addIcons({ trashOutline });
 
@@ -36,7 +37,16 @@ addIcons({ trashOutline });
   selector: 'page-message',
   // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, AppBackButton],
+  imports: [
+    FocusableScrollDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    AppBackButton,
+  ],
   templateUrl: './message.html',
   styleUrl: './message.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

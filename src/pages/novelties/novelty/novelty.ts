@@ -24,8 +24,10 @@ import { ShareAdapter } from '../../../platform/share';
 import { NoveltyProvider } from '../../../providers/novelty/novelty';
 import { imageSrc } from '../../../providers/ui/image-url';
 import { LinkProvider } from '../../../providers/ui/link';
+import { LINK_COPIED, SHARE_FAILED, ToastProvider } from '../../../providers/ui/toast';
 import { linkOfClick } from '../../../providers/ui/links';
 import { LoadingProvider } from '../../../providers/ui/loading';
+import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
 
 addIcons({ shareSocialOutline });
 
@@ -33,7 +35,16 @@ addIcons({ shareSocialOutline });
   selector: 'page-novelty',
   // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [AppBackButton, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [
+    FocusableScrollDirective,
+    AppBackButton,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+  ],
   templateUrl: './novelty.html',
   styleUrl: './novelty.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,6 +66,7 @@ export class NoveltyPage implements OnInit {
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly links = inject(LinkProvider);
   private readonly sharing = inject(ShareAdapter);
+  private readonly toast = inject(ToastProvider);
 
   ngOnInit(): void {
     const novelty = this.novelty();
@@ -70,8 +82,14 @@ export class NoveltyPage implements OnInit {
     if (result.ok && isRecord(result.body.data)) this.shown.set(result.body.data as unknown as Novelty);
   }
 
-  share(novelty: Novelty): void {
-    void this.sharing.share({ message: novelty.resume, subject: novelty.resume, url: novelty.share });
+  /** Without a share sheet the link is copied, and the customer is told so. */
+  async share(novelty: Novelty): Promise<void> {
+    const outcome = await this.sharing.share({
+      message: novelty.resume,
+      subject: novelty.resume,
+      url: novelty.share,
+    });
+    if (outcome !== 'shared') void this.toast.show(outcome === 'copied' ? LINK_COPIED : SHARE_FAILED);
   }
 
   facebook(novelty: Novelty): void {
