@@ -87,10 +87,15 @@ export default tseslint.config(
     },
   })),
   {
-    // Which platform the app runs on is asked in one place. The start before Angular and the app's configuration
-    // run before any injector exists.
+    // Which platform the app runs on is asked in one place. The start (and the secret read it shares with the
+    // secure store) and the app's configuration run before any injector exists.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/platform.ts', 'src/app/early-start.ts', 'src/shell/app.config.ts'],
+    ignores: [
+      'src/platform/platform.ts',
+      'src/start/**',
+      'src/platform/secret.ts',
+      'src/shell/app.config.ts',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',

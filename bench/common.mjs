@@ -61,6 +61,28 @@ export async function signIn(page, base) {
   );
 }
 
+/** The plain card screen's sign-in: a customer's token from the backend, kept in localStorage as that screen reads it. */
+export async function plainSignIn(page, base) {
+  const customer = await (
+    await fetch(`${base}/dev/customer`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
+  ).json();
+  const reply = await (
+    await fetch(`${base}/cms/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: '1' },
+      body: JSON.stringify({ email: customer.email, password: customer.password }),
+    })
+  ).json();
+  const token = reply?.data?.token;
+  if (typeof token !== 'string') throw new Error('the plain screen could not sign in');
+  await page.goto(`${base}/`);
+  await page.evaluate((value) => localStorage.setItem('token', value), token);
+}
+
 /**
  * The LCP candidates from the trace, resolved to elements of the still-open page. Lighthouse 12's own
  * largest-contentful-paint-element fails with this Chromium (its RootCauses gatherer throws), so it is read here.

@@ -173,6 +173,9 @@ test.describe('with a camera that shows a stamp code', () => {
     await closeAlert(page);
     await expect(hats('filled')).toHaveCount(4);
     await expect(hats('empty')).toHaveCount(5);
+    // What a screen reader says: the new stamp, and the row as it stands now.
+    await expect(card.getByRole('status')).toHaveText('Novo carimbo: 4 de 9 carimbos');
+    await expect(card.getByRole('img', { name: '4 de 9 carimbos' })).toBeVisible();
 
     // The same code again is refused by the backend.
     await card.getByRole('button', { name: 'Ler Carimbo' }).click();
@@ -198,7 +201,7 @@ test.describe('with a camera that shows a stamp code', () => {
 
     // The enlarged code, titled with the card number.
     const title = (await card.locator('ion-title').innerText()).replace('Cartão Nº', '').trim();
-    await card.getByRole('button', { name: 'Código do cartão' }).click();
+    await card.getByRole('button', { name: `Código do cartão ${title}`, exact: true }).click();
     const qr = shown(page, 'page-qr');
     await expect(qr.locator('ion-title')).toHaveText(title);
     await expect(qr.locator('.code img')).toBeVisible();

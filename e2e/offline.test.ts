@@ -13,13 +13,19 @@ async function workerInstalled(page: Page): Promise<void> {
         page.evaluate(async () => {
           if (!navigator.serviceWorker.controller) return false;
           const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-            assetGroups: { name: string; urls: string[] }[];
+            assetGroups: { name: string; installMode: string; urls: string[] }[];
           };
-          const urls = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
-          const name = (await caches.keys()).find((key) => key.endsWith(':app:cache'));
-          if (!name || urls.length === 0) return false;
-          const kept = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
-          return urls.every((url) => kept.has(url));
+          const groups = manifest.assetGroups.filter((group) => group.installMode === 'prefetch');
+          const keys = await caches.keys();
+          for (const group of groups) {
+            const name = keys.find((key) => key.endsWith(`:${group.name}:cache`));
+            if (!name || group.urls.length === 0) return false;
+            const kept = new Set(
+              (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname),
+            );
+            if (!group.urls.every((url) => kept.has(url))) return false;
+          }
+          return groups.length > 0;
         }),
       { timeout: 45_000, intervals: [250] },
     )
@@ -70,6 +76,17 @@ test('opened once, the app starts offline on the card: the network error, then t
   await expect(page.getByText(title)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Código do cartão' })).toBeVisible();
   await expect(page.getByText(customer.email)).toBeVisible();
+  // The card looks as it does online: its backdrop and the default avatar come from the worker.
+  const avatar = page.locator('page-account .avatar img');
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const backdrop = await page.evaluate(async () => {
+    const url = getComputedStyle(document.querySelector('page-account .profile')!).backgroundImage;
+    const img = new Image();
+    img.src = url.replace(/^url\("?|"?\)$/g, '');
+    await img.decode().catch(() => undefined);
+    return img.naturalWidth;
+  });
+  expect(backdrop).toBeGreaterThan(0);
   // A fresh screen has had no successful load: no stamps are drawn from the stored record.
   await expect(hats(page, 'filled')).toHaveCount(0);
   await expect(hats(page, 'empty')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, tab, test } from './fixtures';
+import { expect, freshCustomer, signIn, tab, test } from './fixtures';
 
 const slide = (page: Page, n: number) => page.getByRole('group', { name: `Slide ${n} de 4` });
 const pictured = (page: Page) => page.locator('.bullets .bullet img');
@@ -73,24 +73,27 @@ test.describe('at the desk: a mouse, no touch, 1280×800', () => {
   }) => {
     await page.goto('/');
     await expectShown(page, 1, 'Bem-vindo!');
+    // The slides keep a phone's column in the middle of the desk; the pointer works within it.
+    const pager = (await page.locator('page-tutorial .pager').boundingBox())!;
+    const mid = pager.x + pager.width / 2;
 
     // Nothing focused yet: the arrow keys still move the slides.
     await page.keyboard.press('ArrowRight');
     await expectShown(page, 2, 'Qual o restaurante mais próximo?');
 
     // A plain mouse wheel turns vertically; a trackpad or tilt wheel sideways.
-    await page.mouse.move(640, 300);
+    await page.mouse.move(mid, 300);
     await page.mouse.wheel(0, 120);
     await expectShown(page, 3, 'E os nossos cupões?');
     await page.mouse.wheel(-120, 0);
     await expectShown(page, 2, 'Qual o restaurante mais próximo?');
 
-    await drag(page, { x: 900, y: 300 }, -400);
+    await drag(page, { x: mid + 200, y: 300 }, -400);
     await expectShown(page, 3, 'E os nossos cupões?');
-    await drag(page, { x: 400, y: 300 }, 400);
+    await drag(page, { x: mid - 200, y: 300 }, 400);
     await expectShown(page, 2, 'Qual o restaurante mais próximo?');
     // A short drag springs back.
-    await drag(page, { x: 640, y: 300 }, -30);
+    await drag(page, { x: mid, y: 300 }, -30);
     await expectShown(page, 2, 'Qual o restaurante mais próximo?');
 
     await page.locator('.bullets .bullet').nth(3).click();
@@ -99,7 +102,7 @@ test.describe('at the desk: a mouse, no touch, 1280×800', () => {
     // A drag that starts on the button moves the slides and is no tap on it.
     const button = slide(page, 4).getByRole('button', { name: 'Registe-se' });
     const box = (await button.boundingBox())!;
-    await drag(page, { x: box.x + 40, y: box.y + box.height / 2 }, 500);
+    await drag(page, { x: box.x + 40, y: box.y + box.height / 2 }, 400);
     await expectShown(page, 3, 'E os nossos cupões?');
     await expect(page).toHaveURL(/\/tutorial$/);
 
@@ -109,4 +112,36 @@ test.describe('at the desk: a mouse, no touch, 1280×800', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     await expect(tab(page, 'Conta')).toHaveAttribute('aria-selected', 'true');
   });
+});
+
+test('the start preloads and hints only files the build holds, on a first visit and on the card', async ({
+  page,
+  request,
+}) => {
+  const ahead = () =>
+    page.evaluate(() =>
+      [...document.head.querySelectorAll('link[rel="preload"], link[rel="modulepreload"]')].map((link) => [
+        link.getAttribute('rel'),
+        link.getAttribute('href'),
+      ]),
+    );
+  await page.goto('/');
+  await expectShown(page, 1, 'Bem-vindo!');
+  const firstVisit = await ahead();
+  expect(firstVisit).toContainEqual(['preload', 'assets/img/tutorial/ios/tutorial-2-ios.png']);
+
+  await signIn(page, await freshCustomer(request));
+  // The sign-in is stored once its token has been encrypted.
+  await page.waitForFunction(() => !!localStorage.getItem('secure.token'));
+  await page.goto('/account');
+  await expect(page.getByRole('img', { name: 'Código do cartão' })).toBeVisible();
+  const card = await ahead();
+  expect(card).toContainEqual(['preload', 'assets/img/background.png']);
+  // Beyond the start's own chunks (index.html names them), the card screen's.
+  expect(card.length).toBeGreaterThan(firstVisit.filter(([rel]) => rel === 'modulepreload').length);
+
+  for (const [, href] of [...firstVisit, ...card]) {
+    const response = await request.get(`/${href}`);
+    expect(response.status(), href!).toBe(200);
+  }
 });

@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { deploymentFromEnv } from './deployment.mjs';
 import { contentSecurityPolicy, injectCsp } from './csp.mjs';
 import { finishWorkerManifest } from './worker-manifest.mjs';
+import { PAGE_REGISTRY, pageSources } from './page-list.mjs';
 import {
+  checkNamedModules,
   injectModulePreloads,
   injectPageChunks,
   pageChunks,
@@ -48,17 +50,15 @@ const statsPath = join(outputPath, 'stats.json');
 const metafile = readMetafile(statsPath);
 if (ownStats) rmSync(statsPath, { force: true });
 let html = injectCsp(readFileSync(index, 'utf8'), contentSecurityPolicy(settings));
+const pages = pageSources();
+if (metafile) checkNamedModules(metafile, pages, PAGE_REGISTRY);
 if (metafile && process.env.GUSTENO_NO_PRELOAD !== '1') {
   html = injectModulePreloads(html, startChunks(metafile));
-  html = injectPageChunks(
-    html,
-    pageChunks(metafile, readFileSync('src/navigation/page-registry.ts', 'utf8')),
-  );
+  html = injectPageChunks(html, pageChunks(metafile, pages));
 }
 writeFileSync(index, html);
 // Installed with the worker: the start and the card screen, the one to open at the till without a connection.
-const registry = readFileSync('src/navigation/page-registry.ts', 'utf8');
 finishWorkerManifest(
   join(outputPath, 'browser'),
-  metafile ? roadChunks(metafile, registry, ['AccountPage']) : undefined,
+  metafile ? roadChunks(metafile, pages, ['AccountPage']) : undefined,
 );

@@ -55,18 +55,35 @@ export const FIRST_LOAD_MODULES = {
 };
 
 /**
- * For each lazily loaded page of the registry (its source text), the chunks its code and its first load need
- * beyond the start's: the app hints them all at once when it fetches a page ahead of need.
+ * The modules named above must be where the build found them: a library that moved a file would otherwise lose
+ * its hint without a word. Also checks that `pages` (see page-list.mjs) are the registry's dynamic imports.
  */
-export function pageChunks(metafile, registrySource) {
+export function checkNamedModules(metafile, pages, registry) {
+  const missing = [...START_MODULES, ...Object.values(FIRST_LOAD_MODULES).flat()].filter(
+    (source) => !(source in metafile.inputs),
+  );
+  if (missing.length) throw new Error(`not in the build's module graph: ${missing.join(', ')}`);
+  const imported = (metafile.inputs[registry]?.imports ?? [])
+    .filter((i) => i.kind === 'dynamic-import')
+    .map((i) => i.path)
+    .sort();
+  const listed = pages.map(([, source]) => source).sort();
+  if (JSON.stringify(imported) !== JSON.stringify(listed))
+    throw new Error(`the page list (${listed.length}) is not the registry's imports (${imported.length})`);
+}
+
+/**
+ * For each lazily loaded page (`pages`: [name, source module]), the chunks its code and its first load need
+ * beyond the start's: the start hints them all at once when it fetches a page ahead of need.
+ */
+export function pageChunks(metafile, pages) {
   const outputs = metafile.outputs;
   const main = outputOf(outputs, 'src/main.ts');
   const start = new Set([...startChunks(metafile), ...(main ? [name(main)] : [])]);
   const map = {};
-  const pages = /(\w+): \{\s*segment: '[^']*',\s*load: \(\) => import\('\.\.\/([^']+)'\)/g;
-  for (const [, page, path] of registrySource.matchAll(pages)) {
-    const file = outputOf(outputs, `src/${path}.ts`);
-    const onUse = (FIRST_LOAD_MODULES[page] ?? []).map((source) => outputOf(outputs, source)).filter(Boolean);
+  for (const [page, source] of pages) {
+    const file = outputOf(outputs, source);
+    const onUse = (FIRST_LOAD_MODULES[page] ?? []).map((module) => outputOf(outputs, module)).filter(Boolean);
     if (file) map[page] = [...closure(outputs, [file, ...onUse], start)];
   }
   return map;
@@ -95,13 +112,12 @@ export function readMetafile(path) {
  * The chunks the start and the given pages can come to need: their static imports and everything they load on use
  * (overlays, storage, drawing), but not the other pages of the registry, which come when opened.
  */
-export function roadChunks(metafile, registrySource, pages) {
+export function roadChunks(metafile, pageList, pages) {
   const outputs = metafile.outputs;
   const byName = new Map(Object.keys(outputs).map((file) => [name(file), file]));
   const pageFiles = new Map();
-  const entries = /(\w+): \{\s*segment: '[^']*',\s*load: \(\) => import\('\.\.\/([^']+)'\)/g;
-  for (const [, page, path] of registrySource.matchAll(entries)) {
-    const file = outputOf(outputs, `src/${path}.ts`);
+  for (const [page, source] of pageList) {
+    const file = outputOf(outputs, source);
     if (file) pageFiles.set(name(file), page);
   }
   const main = outputOf(outputs, 'src/main.ts');

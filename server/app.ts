@@ -9,7 +9,7 @@ import { extname, join, relative, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Socket } from 'node:net';
-import { makeDataDir } from './config.js';
+import { DEFAULT_TERMS_VERSION, makeDataDir } from './config.js';
 import type { ConnectionLimits } from './connections.js';
 import { capConnections, defaultConnectionLimits } from './connections.js';
 import type { Context } from './context.js';
@@ -23,6 +23,7 @@ import { precompressedFiles } from './precompressed.js';
 import { trustedProxies } from './proxies.js';
 import { contentRoutes } from './routes/content.js';
 import { devRoutes } from './routes/dev.js';
+import { exportRoutes } from './routes/export.js';
 import { pageRoutes } from './routes/pages.js';
 import { tillRoutes } from './routes/till.js';
 import { userRoutes } from './routes/user.js';
@@ -64,6 +65,8 @@ export interface ServerOptions {
   /** How often Node looks for requests past their time limit. */
   timeoutCheckMs?: number;
   maintenanceMinutes?: number;
+  /** The version of the terms in force, recorded with every consent given or withdrawn. */
+  termsVersion?: string;
   /** Apple and Google Wallet keys; without them no pass is offered. */
   wallet?: WalletSettings;
   /** Lifetime of the till's browser cookie. */
@@ -168,6 +171,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     staffSecret: options.staffSecret,
     tillCookieMs: (options.tillCookieDays ?? 30) * DAY,
     devTools: options.devTools ?? false,
+    termsVersion: options.termsVersion ?? DEFAULT_TERMS_VERSION,
   };
   const trusted = options.trustProxy?.length ? trustedProxies(options.trustProxy) : undefined;
 
@@ -316,6 +320,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const limits = await registerLimits(app, options.rateLimits);
   userRoutes(app, ctx, limits);
   deviceRoutes(app, ctx);
+  exportRoutes(app, ctx);
   contentRoutes(app, ctx);
   pageRoutes(app, ctx);
   tillRoutes(app, ctx, limits);

@@ -23,6 +23,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env) {
     staffSecret: env.STAFF_SECRET || undefined,
     sessionDays: positive(env.SESSION_DAYS, 180),
     rateLimitFactor: positive(env.RATE_LIMIT_FACTOR, 1),
+    termsVersion: env.TERMS_VERSION || DEFAULT_TERMS_VERSION,
     rateLimitDelayMs: env.RATE_LIMIT_DELAY_MS === '0' ? 0 : positive(env.RATE_LIMIT_DELAY_MS, 1000),
     tillCookieDays: positive(env.TILL_COOKIE_DAYS, 30),
     // Off unless named: behind no proxy, a forwarded-for header is anyone's to write.
@@ -41,6 +42,8 @@ function connectionLimits(env: NodeJS.ProcessEnv) {
     perAddress: Math.round(positive(env.MAX_CONNECTIONS_PER_ADDRESS, limits.perAddress)),
   };
 }
+
+export const DEFAULT_TERMS_VERSION = '2026-01';
 
 function positive(text: string | undefined, fallback: number): number {
   const value = Number(text);

@@ -30,6 +30,8 @@ export interface Context {
   staffSecret?: string;
   /** Development mode: recovery links go to the console and the outbox. */
   devTools: boolean;
+  /** The version of the terms in force, recorded with each consent change. */
+  termsVersion: string;
   /** The wallet passes, when the deployment provides their keys. */
   wallet?: Wallet;
 }

@@ -1,8 +1,18 @@
-import './early';
+// First import: a module's imports are evaluated in order, so the start runs before Angular's code.
+import { started } from './start/run';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './shell/app-root';
 import { appConfig } from './shell/app.config';
+import { provideStart } from './start/start-token';
 
-// Started in a task of its own: evaluating the code and starting the app would otherwise be one long stretch
-// of the main thread on a slow phone, with the app shell already on show.
-setTimeout(() => bootstrapApplication(AppRoot, appConfig).catch((error) => console.error(error)));
+const bootstrap = () =>
+  bootstrapApplication(AppRoot, { providers: [...appConfig.providers, provideStart(started)] }).catch(
+    (error) => console.error(error),
+  );
+// A start that asks for the profile lets the token's decryption finish first: its steps (IndexedDB, WebCrypto)
+// each wait for a free moment of the main thread, which the framework's start would hold for a long stretch.
+// Either way the app starts in a task of its own: evaluating the code and starting the app would otherwise be one
+// long stretch of the main thread, with the app shell already on show.
+void Promise.race([started.token, new Promise((resolve) => setTimeout(resolve, 300))]).then(() =>
+  setTimeout(bootstrap),
+);

@@ -16,6 +16,7 @@ import {
 import { couponsOf, eraseCustomer, ownCard, removeUpload, transactionsOf, userRecord } from '../customers.js';
 import { NOT_LOGGED_IN, fail, ok } from '../envelope.js';
 import type { Limiters } from '../limits.js';
+import { recordConsents } from '../consents.js';
 import { MOBILE_PROBLEM, isEmail, mobileDigits, nameProblem, passwordProblem } from '../rules.js';
 import { HOUR, addMs, isCalendarDate, nowIso, todayText } from '../time.js';
 
@@ -232,6 +233,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
         db.prepare(
           'INSERT INTO cards (customer_id, card_number, stamps, card_settings_id) VALUES (?, ?, 0, 1)',
         ).run(id, newCardNumber());
+        recordConsents(db, id, {}, consentsOf(b, true), ctx.termsVersion, 'register');
         return true;
       })();
       if (!created) return fail(EMAIL_TAKEN);
@@ -278,6 +280,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
       if (!['', 'M', 'F', 'O'].includes(gender)) return fail('Género inválido.');
       if (birth && (!isCalendarDate(birth) || birth > todayText()))
         return fail('Data de nascimento inválida.');
+      // Read and written with no wait between them: nothing else runs in between, so the log matches the row.
+      const before = consentsBefore(db, currentSession(request).customerId);
       db.prepare(
         `UPDATE customers SET first_name = ?, last_name = ?, nif = ?, mobile = ?, gender = ?, birth_date = ?,
           accepts_marketing = ?, accepts_email = ?, accepts_sms = ?, accepts_push_notification = ? WHERE id = ?`,
@@ -293,6 +297,14 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
         b.accepts_sms ? 1 : 0,
         b.accepts_push_notification ? 1 : 0,
         currentSession(request).customerId,
+      );
+      recordConsents(
+        db,
+        currentSession(request).customerId,
+        before,
+        consentsOf(b, false),
+        ctx.termsVersion,
+        'edit',
       );
       return ok(null, 'Perfil alterado com sucesso.');
     },
@@ -440,4 +452,32 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
         : fail('Número de cartão inválido.');
     },
   );
+}
+
+function consentsBefore(db: Context['db'], customerId: number): Record<string, number> {
+  return db
+    .prepare(
+      'SELECT accepts_marketing, accepts_email, accepts_sms, accepts_push_notification FROM customers WHERE id = ?',
+    )
+    .get(customerId) as Record<string, number>;
+}
+
+/** The consents a form carries (an absent flag is a refusal, as the customers table stores it). */
+function consentsOf(
+  b: {
+    accepts_marketing?: boolean;
+    accepts_email?: boolean;
+    accepts_sms?: boolean;
+    accepts_push_notification?: boolean;
+    accepts_terms?: boolean;
+  },
+  withTerms: boolean,
+) {
+  return {
+    ...(withTerms ? { accepts_terms: b.accepts_terms === true } : {}),
+    accepts_marketing: b.accepts_marketing === true,
+    accepts_email: b.accepts_email === true,
+    accepts_sms: b.accepts_sms === true,
+    accepts_push_notification: b.accepts_push_notification === true,
+  };
 }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ERASE_REQUESTED_AT_START } from './tab-address';
+import { ERASE_REQUESTED_AT_START } from '../start/tab-address';
 
 /** Whether this start came by the erasure address; answered yes once. */
 @Injectable({ providedIn: 'root' })

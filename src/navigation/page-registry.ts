@@ -1,5 +1,4 @@
 import { Type } from '@angular/core';
-import { hintChunks } from '../app/chunk-hints';
 // The first screen, the tab shell with its first tab, comes with the initial bundle: lazily it would arrive in
 // dozens of shared chunks, each one more request before the first picture.
 import { NoveltiesPage } from '../pages/novelties/novelties';
@@ -104,14 +103,7 @@ export async function loadPage(name: PageName): Promise<Type<unknown>> {
 
 /** Starts fetching a page's code ahead of need; a failure here is met again, and reported, when it opens. */
 export function preloadPage(name: PageName): void {
-  hintChunks(name);
   PAGES[name].load().catch(() => undefined);
-}
-
-/** The page whose segment the address names, if any. */
-export function pageOfPath(path: string): PageName | undefined {
-  const segment = path.replace(/^\/+|\/+$/g, '');
-  return (Object.keys(PAGES) as PageName[]).find((name) => PAGES[name].segment === segment);
 }
 
 export function segmentOf(component: unknown): string | undefined {

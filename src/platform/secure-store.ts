@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { webGet, webRemove, webSet } from './web-secret';
+import { readSecret } from './secret';
+import { webRemove, webSet } from './web-secret';
 import { PlatformInfo } from './platform';
 
 /**
@@ -11,13 +12,8 @@ import { PlatformInfo } from './platform';
 export class SecureStore {
   private readonly native = inject(PlatformInfo).isNative;
 
-  async get(key: string): Promise<string | undefined> {
-    if (this.native) {
-      const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-      const value = await SecureStorage.get(key, false);
-      return typeof value === 'string' ? value : undefined;
-    }
-    return webGet(key);
+  get(key: string): Promise<string | undefined> {
+    return readSecret(key);
   }
 
   async set(key: string, value: string): Promise<void> {

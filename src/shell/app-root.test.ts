@@ -1,23 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Fakes, createFakes, deferred, flush, provideFakes } from '../testing/fakes';
-import { AppRoot, RELOAD_APP, firstPage } from './app-root';
-import { StorageProvider } from '../providers/storage/storage';
+import { AppRoot, RELOAD_APP } from './app-root';
+import type { StartPlan } from '../start/plan';
 import { PAGES } from '../navigation/page-registry';
-
-describe('firstPage', () => {
-  it.each<[unknown, boolean, string]>([
-    ['true', true, 'TabsPage'],
-    ['true', false, 'TabsPage'],
-    [true, false, 'TabsPage'],
-    ['false', true, 'TabsPage'],
-    [undefined, true, 'AndroidTutorialPage'],
-    [undefined, false, 'TutorialPage'],
-    [null, true, 'AndroidTutorialPage'],
-    ['', false, 'TutorialPage'],
-  ])('flag %j, Android %s → %s', (flag, android, page) => {
-    expect(firstPage(flag, android)).toBe(page);
-  });
-});
 
 describe('AppRoot start-up', () => {
   let fakes: Fakes;
@@ -44,7 +29,7 @@ describe('AppRoot start-up', () => {
     ['a later start on iOS', 'ios', 'true', 'TabsPage'],
   ])('%s opens %s, then sets up the chrome', async (_name, platform, flag, page) => {
     fakes.platform.name = platform;
-    if (flag !== undefined) await fakes.store.set('hasSeenTutorial', flag);
+    fakes.start.from({ platform, tutorialFlag: flag === undefined ? null : JSON.stringify(flag) });
     const root = create();
     await root.ngOnInit();
     expect(root.rootPage).toBe(page);
@@ -53,14 +38,15 @@ describe('AppRoot start-up', () => {
   });
 
   it('keeps the splash while the flag is unread, even when the platform is ready first', async () => {
-    const flag = deferred<unknown>();
-    vi.spyOn(fakes.store, 'get').mockReturnValueOnce(flag.promise as Promise<never>);
+    const plan = deferred<StartPlan>();
+    const later = await fakes.start.plan;
+    fakes.start.plan = plan.promise;
     const root = create();
     const done = root.ngOnInit();
     await flush();
     expect(root.rootPage).toBeUndefined();
     expect(fakes.chrome.calls).toEqual([]);
-    flag.resolve('true');
+    plan.resolve(later);
     await done;
     expect(root.rootPage).toBe('TabsPage');
     expect(fakes.chrome.calls).toEqual(CHROME);
@@ -68,7 +54,6 @@ describe('AppRoot start-up', () => {
 
   it('chooses the first page before the platform is ready, and hides the splash only once it is', async () => {
     fakes.platform.readyGate = deferred();
-    await fakes.store.set('hasSeenTutorial', 'true');
     const root = create();
     const done = root.ngOnInit();
     await flush();
@@ -79,42 +64,30 @@ describe('AppRoot start-up', () => {
     expect(fakes.chrome.calls).toEqual(CHROME);
   });
 
-  it.each<[string, string, string | undefined, number]>([
-    // address, stored token, tutorial flag, profile requests made at start-up
-    ['/account', 'tok', 'true', 1],
-    ['/coupons', 'tok', 'true', 1],
-    ['/', 'tok', 'true', 0],
-    ['/stores', 'tok', 'true', 0],
-    ['/account', '', 'true', 0],
-    ['/account', 'tok', undefined, 0],
-  ])(
-    'at %s (token %j, tutorial %s) the profile is asked for early %i time(s)',
-    async (path, token, flag, n) => {
-      const address = location.pathname;
-      history.replaceState(history.state, '', path);
-      // The pages' own code is not the point here, and its imports would outlive the test.
-      const loads = (['AccountPage', 'CouponsPage', 'StoresPage'] as const).map((name) =>
-        vi.spyOn(PAGES[name], 'load').mockResolvedValue(class {}),
-      );
-      try {
-        if (flag !== undefined) await fakes.store.set('hasSeenTutorial', flag);
-        TestBed.inject(StorageProvider).set({ email: 'a@b.pt', token });
-        await create().ngOnInit();
-        await flush();
-        expect(fakes.http.requests.filter((r) => r.url.endsWith('user/profile'))).toHaveLength(n);
-      } finally {
-        loads.forEach((load) => load.mockRestore());
-        history.replaceState(history.state, '', address);
-      }
-    },
-  );
-
-  it('an unreadable store counts as a first start rather than keeping the splash forever', async () => {
-    fakes.store.failing = true;
-    const root = create();
-    await root.ngOnInit();
-    expect(root.rootPage).toBe('TutorialPage');
-    expect(fakes.chrome.calls).toEqual(CHROME);
+  it.each<[string, string, string[]]>([
+    // address, token the start read, requests then sent
+    ['/account', 'tok', ['user/profile Authorization tok']],
+    ['/', 'tok', ['novelty/all']],
+    ['/stores', 'tok', []],
+  ])('at %s (token %j) sends what the start planned: %j', async (path, token, sent) => {
+    fakes.start.from({ path }, token);
+    // The pages' own code is not the point here, and its imports would outlive the test.
+    const loads = (['AccountPage', 'StoresPage'] as const).map((name) =>
+      vi.spyOn(PAGES[name], 'load').mockResolvedValue(class {}),
+    );
+    try {
+      await create().ngOnInit();
+      await flush();
+      expect(
+        fakes.http.requests.map((r) =>
+          r.url.endsWith('user/profile')
+            ? `user/profile Authorization ${r.headers?.['Authorization']}`
+            : r.url,
+        ),
+      ).toEqual(sent.map((s) => expect.stringContaining(s)));
+    } finally {
+      loads.forEach((load) => load.mockRestore());
+    }
   });
 });
 
@@ -125,6 +98,7 @@ describe('AppRoot when the first page cannot be loaded', () => {
     TestBed.configureTestingModule({
       providers: [...provideFakes(fakes), { provide: RELOAD_APP, useValue: reload }],
     });
+    fakes.start.from({ tutorialFlag: null });
     vi.spyOn(PAGES.TutorialPage, 'load').mockRejectedValueOnce(
       new TypeError('Failed to fetch dynamically imported module'),
     );

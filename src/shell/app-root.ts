@@ -9,24 +9,16 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformInfo } from '../platform/platform';
 import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import { KeyboardAdapter } from '../platform/keyboard';
 import { PushAdapter } from '../platform/push';
 import { AlertProvider, NETWORK_ERROR_TEXT, NETWORK_ERROR_TITLE } from '../providers/ui/alert';
-import { TUTORIAL_KEY } from '../providers/storage/storage';
 import { NoveltyProvider } from '../providers/novelty/novelty';
 import { EarlyProfile } from '../providers/user/early-profile';
-import { tabOfPath } from '../navigation/tab-address';
-import { PageName, loadPage, pageOfPath, preloadPage } from '../navigation/page-registry';
-
-/** Chooses the first page from the tutorial flag, then sets up the phone's chrome once the platform is ready. */
-export function firstPage(seenTutorial: unknown, isAndroid: boolean): PageName {
-  if (seenTutorial !== undefined && seenTutorial !== null && seenTutorial !== '') return 'TabsPage';
-  return isAndroid ? 'AndroidTutorialPage' : 'TutorialPage';
-}
+import { START } from '../start/start-token';
+import { PageName, loadPage, preloadPage } from '../navigation/page-registry';
 
 /** Starts the app afresh: a fresh index.html names the chunks that the server holds now. */
 export const RELOAD_APP = new InjectionToken<() => void>('reload app', {
@@ -34,6 +26,7 @@ export const RELOAD_APP = new InjectionToken<() => void>('reload app', {
   factory: () => () => location.reload(),
 });
 
+/** Opens the first page the start chose, then sets up the phone's chrome once the platform is ready. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
@@ -49,7 +42,7 @@ export const RELOAD_APP = new InjectionToken<() => void>('reload app', {
 export class AppRoot implements OnInit {
   protected readonly root = signal<Type<unknown> | undefined>(undefined);
   rootPage: PageName | undefined;
-  private readonly store = inject(KeyValueStore);
+  private readonly start = inject(START);
   private readonly platform = inject(PlatformInfo);
   private readonly splash = inject(SplashScreenAdapter);
   private readonly statusBar = inject(StatusBarAdapter);
@@ -61,15 +54,14 @@ export class AppRoot implements OnInit {
   private readonly reload = inject(RELOAD_APP);
 
   async ngOnInit(): Promise<void> {
-    // An unreadable store is treated as a first start rather than leaving the splash up for good.
-    const seen = this.store.get(TUTORIAL_KEY).catch(() => undefined);
-    const first = seen.then((flag) => firstPage(flag, this.platform.isAndroid));
-    // On the account tab the stored customer's profile is asked for as soon as the token is read (the card waits
-    // for it), the token's decryption running while the flag is read.
-    if (tabOfPath(location.pathname) === 2)
-      this.earlyProfile.start(first.then((page) => page === 'TabsPage'));
-    this.rootPage = await first;
-    if (this.rootPage === 'TabsPage') this.warmFirstTab();
+    // The tutorial flag is read (directly, not through the storage provider) as part of the start's plan.
+    const plan = await this.start.plan;
+    this.rootPage = plan.firstPage;
+    // Requests the first screen will wait for go out now, and the code it needs is fetched beside the shell's
+    // (each would otherwise wait for the one before).
+    if (plan.requests.includes('profile')) this.earlyProfile.start(this.start.token);
+    if (plan.requests.includes('novelties')) this.novelties.prefetch();
+    for (const name of plan.pages) preloadPage(name);
     // A first page whose code cannot be fetched (a lost connection, a build replaced on the server) must not
     // leave the splash up for good.
     const page = await loadPage(this.rootPage).catch(() => undefined);
@@ -87,17 +79,5 @@ export class AppRoot implements OnInit {
     const closed = await this.alerts.action(NETWORK_ERROR_TITLE, NETWORK_ERROR_TEXT, [{ text: 'Ok' }], false);
     // An alert that could not even be loaded would make this a loop of reloads; the console has its error.
     if (closed) this.reload();
-  }
-
-  /**
-   * The tab shell's code, then the first tab's, then its list: each would otherwise wait for the one before.
-   * Fetched alongside the shell instead: the page the address names, or the news list when it names none.
-   */
-  private warmFirstTab(): void {
-    const page = pageOfPath(location.pathname);
-    if (page === undefined || page === 'NoveltiesPage') {
-      preloadPage('NoveltiesPage');
-      this.novelties.prefetch();
-    } else preloadPage(page);
   }
 }

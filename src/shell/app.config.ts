@@ -35,6 +35,10 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
   ]);
 }
 
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
@@ -46,6 +50,8 @@ export const appConfig: ApplicationConfig = {
       backButtonText: '',
       backButtonIcon: 'chevron-back-outline',
       swipeBackEnabled: true,
+      // Less motion asked for: pages, modals and alerts come and go without sliding or fading.
+      animated: !prefersReducedMotion(),
     }),
     // The web build keeps its own files (never the backend's replies) so that it also starts offline; the
     // phone builds carry them in the app. Registered once the first screen's requests have been answered.

@@ -20,6 +20,9 @@ import { SecureStore } from '../platform/secure-store';
 import { KeyboardAdapter } from '../platform/keyboard';
 import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
+import type { StartOutcome } from '../start/outcome';
+import { StartInput, planStart } from '../start/plan';
+import { START } from '../start/start-token';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -373,6 +376,27 @@ export class FakeLoadingController {
   }
 }
 
+/** The start's outcome as main.ts hands it over; by default a later start at "/" on the web, signed out. */
+export class FakeStart implements StartOutcome {
+  plan = Promise.resolve(
+    planStart({ path: '/', tutorialFlag: '"true"', tokenStored: false, platform: 'web' }),
+  );
+  token = Promise.resolve<string | undefined>(undefined);
+
+  /** The outcome of a start from `input` (the rest as by default), with `token` read for its requests. */
+  from(input: Partial<StartInput>, token?: string): void {
+    const plan = planStart({
+      path: '/',
+      tutorialFlag: '"true"',
+      tokenStored: !!token,
+      platform: 'web',
+      ...input,
+    });
+    this.plan = Promise.resolve(plan);
+    this.token = Promise.resolve(plan.requests.includes('profile') ? token : undefined);
+  }
+}
+
 /** One fresh set of the fakes above. */
 export function createFakes() {
   return {
@@ -389,6 +413,7 @@ export function createFakes() {
     chrome: new FakeChrome(),
     alerts: new FakeAlertController(),
     loadings: new FakeLoadingController(),
+    start: new FakeStart(),
   };
 }
 
@@ -412,5 +437,6 @@ export function provideFakes(fakes: Fakes): Provider[] {
     { provide: KeyboardAdapter, useValue: fakes.chrome.keyboard },
     { provide: AlertController, useValue: fakes.alerts },
     { provide: LoadingController, useValue: fakes.loadings },
+    { provide: START, useValue: fakes.start },
   ];
 }

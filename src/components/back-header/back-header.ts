@@ -18,7 +18,9 @@ defineHeader();
   template: `
     <ion-toolbar>
       <ion-buttons slot="start"><app-back-button /></ion-buttons>
-      <ion-title><ng-content /></ion-title>
+      <ion-title
+        ><span class="title-text"><ng-content /></span
+      ></ion-title>
     </ion-toolbar>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

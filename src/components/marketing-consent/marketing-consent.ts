@@ -26,7 +26,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 
     .consent-text {
       flex: 1;
-      font-size: 15px;
+      font-size: 0.9375rem;
       line-height: 1.4;
     }
   `,

@@ -22,7 +22,9 @@ defineHeader();
   imports: [IonToolbar, IonTitle, IonButtons, IonButton, IconElement],
   template: `
     <ion-toolbar>
-      <ion-title><ng-content /></ion-title>
+      <ion-title
+        ><span class="title-text"><ng-content /></span
+      ></ion-title>
       <ion-buttons slot="end">
         <ion-button aria-label="Fechar" (click)="dismiss.emit()">
           <ion-icon slot="icon-only" name="close" aria-hidden="true" />

@@ -14,12 +14,22 @@ import { AboutProvider } from '../../providers/about/about';
 import { EventBus } from '../../providers/events/event-bus';
 import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';
 import { IconElement } from '../../components/icon/icon';
+import { FocusableScrollDirective } from '../../components/focusable-scroll/focusable-scroll';
 
 addIcons({ informationCircleOutline });
 
 @Component({
   selector: 'page-about',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IconElement],
+  imports: [
+    FocusableScrollDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IconElement,
+  ],
   templateUrl: './about.html',
   styleUrl: './about.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

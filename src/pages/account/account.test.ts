@@ -98,7 +98,7 @@ function setup(options: Options = {}) {
       // The wallet button's backend calls have tests of their own.
       { provide: WalletProvider, useValue: {} },
       { provide: QrProvider, useValue: qr },
-      { provide: QrImageProvider, useValue: { image: vi.fn(async () => 'data:image/png;base64,AAAA') } },
+      { provide: QrImageProvider, useValue: { draw: vi.fn(() => 'data:image/png;base64,AAAA') } },
       { provide: StorageProvider, useValue: storage },
       { provide: LoadingProvider, useValue: loading },
       { provide: AlertProvider, useValue: alerts },
@@ -385,6 +385,24 @@ describe('AccountPage', () => {
       expect(t.loading.show).toHaveBeenCalledWith(true);
       expect(t.hats('filled')).toBe(4);
     });
+
+    it.each([
+      ['4/9', 2, 'Novo carimbo: 4 de 9 carimbos'],
+      ['0/9', 3, 'Novo cupão: 3 cupões'],
+      ['3/9', 2, ''],
+    ])(
+      'after a scan that leaves %s and %i coupons, a screen reader hears %j',
+      async (value, coupons, heard) => {
+        const t = setup({
+          profile: [success(customer), success({ ...customer, cards: [{ ...card, value, coupons }] })],
+        });
+        await t.settle();
+        t.scanner.scan.mockResolvedValueOnce({ status: 'scanned', text: 'STAMP-1' });
+        await t.page.scanQR();
+        await t.settle();
+        expect(t.el.querySelector('[role="status"]')?.textContent?.trim()).toBe(heard);
+      },
+    );
 
     it('the loading indicator shows while the scanner module is installed first', async () => {
       const t = setup();

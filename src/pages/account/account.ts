@@ -5,7 +5,6 @@ import {
   ElementRef,
   OnInit,
   computed,
-  effect,
   inject,
   input,
   signal,
@@ -38,7 +37,7 @@ import { imageSrc } from '../../providers/ui/image-url';
 import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
-import { CARD_BACKDROP } from '../../app/early-start';
+import { CARD_BACKDROP } from '../../start/pictures';
 import { IconElement } from '../../components/icon/icon';
 import { EraseRequest } from '../../navigation/erase-request';
 import { WalletButtonComponent } from '../../components/wallet-button/wallet-button';
@@ -83,11 +82,13 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly emptiesCounter = signal<number[]>([]);
   readonly maxTotal = MAX_STAMPS;
   readonly card = computed(() => firstCard(this.shown()?.cards));
-  protected readonly qrImage = signal<string | undefined>(undefined);
+  protected readonly qrImage = computed(() => this.qrImages.draw(this.card()?.card_number, 250));
   protected readonly avatar = computed(() => imageSrc(this.shown()?.image) ?? DEFAULT_AVATAR);
   protected readonly stampLabel = computed(
     () => `${this.couponCounter().length} de ${this.maxTotal} carimbos`,
   );
+  /** Read out by screen readers (a polite live region) when it changes. */
+  protected readonly announcement = signal('');
   private alertPresented = false;
   /** The first load may take the profile asked for at start-up; a record passed from the sign-in never does. */
   private earlyFirstLoad = false;
@@ -121,13 +122,6 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     inject(DestroyRef).onDestroy(() => {
       offs.forEach((off) => off());
       this.ionViewWillLeave();
-    });
-
-    effect(() => {
-      const num = this.card()?.card_number;
-      void this.qrImages.image(num, 250).then((src) => {
-        if (this.card()?.card_number === num) this.qrImage.set(src);
-      });
     });
   }
 
@@ -252,11 +246,22 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
       return;
     }
     if (isSuccess(result.body)) {
-      void this.load();
+      const before = { stamps: this.couponCounter().length, coupons: couponCount(this.card()) };
+      void this.load().then(() => this.announceScan(before));
       void this.alerts.show('Sucesso', messageOf(result.body));
     } else {
       void this.alerts.show('Código não é válido', messageOf(result.body));
     }
+  }
+
+  /** Tells a screen reader what the scan brought: a stamp on the card, a coupon, or both. */
+  private announceScan(before: { stamps: number; coupons: number }): void {
+    const stamps = this.couponCounter().length;
+    const coupons = couponCount(this.card());
+    const news: string[] = [];
+    if (stamps > before.stamps) news.push(`Novo carimbo: ${stamps} de ${this.maxTotal} carimbos`);
+    if (coupons > before.coupons) news.push(`Novo cupão: ${coupons} ${coupons === 1 ? 'cupão' : 'cupões'}`);
+    this.announcement.set(news.join('. '));
   }
 
   async updatePicture(): Promise<void> {
@@ -290,4 +295,9 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const host = this.host.nativeElement;
     return !host.closest('ion-tab')?.classList.contains('tab-hidden') && !host.closest('.ion-page-hidden');
   }
+}
+
+function couponCount(card: { coupons?: unknown } | undefined): number {
+  const n = Number(card?.coupons);
+  return Number.isFinite(n) ? n : 0;
 }

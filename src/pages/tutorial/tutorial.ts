@@ -9,7 +9,7 @@ import {
   b,
   t,
 } from './tutorial-slides';
-import { FIRST_TUTORIAL_PICTURE } from './first-picture';
+import { FIRST_TUTORIAL_PICTURE } from '../../start/pictures';
 
 export const TUTORIAL_SLIDES: readonly Slide[] = [
   { picture: FIRST_TUTORIAL_PICTURE, title: 'Bem-vindo!', text: WELCOME_TEXT },

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { correction, generate } from 'lean-qr';
 
 /** The quiet zone around a code, in modules (the usual four). */
 const MARGIN = 4;
@@ -12,10 +13,16 @@ export class QrImageProvider {
    * spends no time filling and encoding a bitmap of the screen's full resolution.
    */
   async image(text: unknown, size: number): Promise<string | undefined> {
+    return this.draw(text, size);
+  }
+
+  /**
+   * The same, at once: the card draws its code in the render that shows the card, not in a task after it.
+   * lean-qr is imported with the screens that draw (a third of the bytes of the usual encoder).
+   */
+  draw(text: unknown, size: number): string | undefined {
     if ((typeof text !== 'string' && typeof text !== 'number') || text === '') return undefined;
     try {
-      // lean-qr: a third of the bytes of the usual encoder, on the card's first load.
-      const { generate, correction } = await import('lean-qr');
       const code = generate(String(text), {
         minCorrectionLevel: correction.L,
         maxCorrectionLevel: correction.L,

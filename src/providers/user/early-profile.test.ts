@@ -35,8 +35,8 @@ describe('the profile asked for at start-up', () => {
     await storeSignIn(token);
     const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
     const early = TestBed.inject(EarlyProfile);
-    early.start();
-    early.start();
+    early.start(Promise.resolve(token));
+    early.start(Promise.resolve(token));
     await vi.waitFor(() => expect(profileRequests()).toHaveLength(token === undefined ? 0 : 1));
     now.mockReturnValue(1_000 + age);
     const users = TestBed.inject(UserProvider);
@@ -50,18 +50,17 @@ describe('the profile asked for at start-up', () => {
   it("sends the stored token before the session's is set, and hands a failure over as the outcome", async () => {
     await storeSignIn('stored-token');
     fakes.http.respond = () => Promise.reject(new Error('offline'));
-    TestBed.inject(EarlyProfile).start();
+    TestBed.inject(EarlyProfile).start(Promise.resolve('stored-token'));
     await expect(TestBed.inject(UserProvider).profile(true)).resolves.toEqual({ ok: false });
     expect(profileRequests()).toHaveLength(1);
     expect(profileRequests()[0].headers).toEqual({ Authorization: 'stored-token' });
   });
 
-  it('an unreadable secure store means no early request, and the load asks with the session token', async () => {
+  it('no token read by the start means no early request, and the load asks with the session token', async () => {
     await storeSignIn('stored-token');
-    fakes.secure.failing = true;
     TestBed.inject(ApiProvider);
     TestBed.inject(EventBus).publish('user:login', 'session-token');
-    TestBed.inject(EarlyProfile).start();
+    TestBed.inject(EarlyProfile).start(Promise.resolve(undefined));
     expect(emailOf(await TestBed.inject(UserProvider).profile(true))).toBe('v1');
     expect(profileRequests().map((r) => r.headers)).toEqual([{ Authorization: 'session-token' }]);
   });

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { ApiResult } from '../../models/envelope/envelope';
 import { ApiProvider } from '../api/api';
 import { EarlyReply } from '../api/early-reply';
-import { StorageProvider } from '../storage/storage';
 
 /**
  * The stored customer's profile, asked for at start-up as soon as the token is read, while the card screen's code
@@ -11,21 +10,15 @@ import { StorageProvider } from '../storage/storage';
 @Injectable({ providedIn: 'root' })
 export class EarlyProfile {
   private readonly api = inject(ApiProvider);
-  private readonly storage = inject(StorageProvider);
   private readonly early = new EarlyReply<ApiResult | undefined>();
 
   /**
-   * Asks once `wanted` resolves true (the token is read meanwhile). Without a stored token, or not wanted, nothing
-   * is asked; the outcome is then `undefined`.
+   * Asks with the token the start read, once it is in. Without one (none stored, or unreadable) nothing is
+   * asked; the outcome is then `undefined`.
    */
-  start(wanted: Promise<boolean> = Promise.resolve(true)): void {
+  start(token: Promise<string | undefined>): void {
     this.early.start(() =>
-      Promise.all([wanted, this.storage.getUser()]).then(([go, user]) => {
-        const token = user?.token;
-        return go && typeof token === 'string' && token !== ''
-          ? this.api.get('user/profile', null, token)
-          : undefined;
-      }),
+      token.then((value) => (value ? this.api.get('user/profile', null, value) : undefined)),
     );
   }
 

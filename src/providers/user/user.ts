@@ -70,6 +70,11 @@ export class UserProvider {
     return this.api.get('user/coupons/', { id }, true);
   }
 
+  /** Everything the backend holds of the customer, as one document. */
+  exportData(): Promise<ApiResult> {
+    return this.api.get('user/export', null, true);
+  }
+
   erase(): Promise<ApiResult> {
     return this.api.post('user/erase/', null, true);
   }

@@ -289,9 +289,9 @@ describe('TabsPage', () => {
       ['a fraction', 1.5, '/', 0],
       ['an index as text', '2', '/', 0],
     ])('%s → %i', async (_name, index, path, expected) => {
-      history.replaceState(null, '', path);
+      fakes.start.from({ path });
       const page = await start(index === undefined ? {} : { mySelectedIndex: index });
-      expect(page.initialIndex()).toBe(expected);
+      expect(await page.initialIndex()).toBe(expected);
     });
   });
 });

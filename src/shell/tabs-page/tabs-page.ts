@@ -17,7 +17,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { showAddress } from '../../navigation/back-navigation';
 import { injectNav } from '../../navigation/navigator';
-import { PageName, loadPage, segmentOf } from '../../navigation/page-registry';
+import { PAGES, PageName, loadPage, segmentOf } from '../../navigation/page-registry';
 import { IconElement } from '../../components/icon/icon';
 import { defineIcon, registerIcons } from '../../components/icon/icons';
 import { AppVersionInfo, NotificationPayload } from '../../models/notification/notification';
@@ -31,8 +31,8 @@ import { EventBus } from '../../providers/events/event-bus';
 import { PushProvider } from '../../providers/push/push';
 import { StorageProvider } from '../../providers/storage/storage';
 import { AlertProvider } from '../../providers/ui/alert';
+import { START } from '../../start/start-token';
 import { TabsElement } from './tabs-element';
-import { tabOfPath } from '../../navigation/tab-address';
 import { updatePrompt } from './update-check';
 
 defineIcon();
@@ -82,6 +82,7 @@ export class TabsPage implements OnInit, AfterViewInit {
   private readonly platform = inject(PlatformInfo);
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly start = inject(START);
 
   constructor() {
     const destroy = inject(DestroyRef);
@@ -108,18 +109,24 @@ export class TabsPage implements OnInit, AfterViewInit {
   async ngAfterViewInit(): Promise<void> {
     const tabs = this.tabsElement();
     if (!tabs) return;
-    const index = this.initialIndex();
+    const index = await this.initialIndex();
+    // The first tab's screen is built while the tabs settle on it.
+    const rooted = this.ensureRoot(index);
     await selectWhenLoaded(tabs, `tab-${index}`);
     this.started = true;
-    await this.ensureRoot(index);
+    await rooted;
     this.showTabAddress(index);
   }
 
-  /** The position of the tab to show first: the one asked for, else the one the address names, else the first. */
-  initialIndex(): number {
+  protected address(tab: Tab): string {
+    return `/${PAGES[tab.page].segment}`;
+  }
+
+  /** The position of the tab to show first: the one asked for, else the one the start chose from the address. */
+  async initialIndex(): Promise<number> {
     const index = this.mySelectedIndex();
     if (typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < 5) return index;
-    return tabOfPath(location.pathname) ?? 0;
+    return (await this.start.plan).tab;
   }
 
   protected async onTabsWillChange(event: Event): Promise<void> {
@@ -188,10 +195,14 @@ export class TabsPage implements OnInit, AfterViewInit {
   private async ensureRoot(index: number): Promise<void> {
     if (this.rooted.has(index)) return;
     this.rooted.add(index);
-    if (index === 2) await this.restored;
+    // A start on the card builds it while the stored sign-in is still being read (its token decrypted); the
+    // card's first load waits for the profile asked for with that token.
+    const plan = await this.start.plan;
+    const card = index === 2 && plan.firstPage === 'TabsPage' && plan.pages.includes('AccountPage');
+    if (index === 2 && !card) await this.restored;
     const nav = this.navElement(index);
     if (!nav) return;
-    const page = await loadPage(this.tabs()[index].page);
+    const page = await loadPage(card ? 'AccountPage' : this.tabs()[index].page);
     // The tab's screen is built in a task of its own: on a slow phone the shell and its first screen together
     // would hold the main thread for one long stretch.
     await new Promise((resolve) => setTimeout(resolve));

@@ -8,10 +8,11 @@ import { User, isRecord } from '../../../models/user/user';
 import { LoadingProvider, PullToRefresh } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
 import { loadCardList } from '../card-list';
+import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
 
 @Component({
   selector: 'page-coupons',
-  imports: [BackHeaderComponent, PullToRefreshComponent, IonContent],
+  imports: [FocusableScrollDirective, BackHeaderComponent, PullToRefreshComponent, IonContent],
   templateUrl: './coupons.html',
   styleUrl: './coupons.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

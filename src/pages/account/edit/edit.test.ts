@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { FileExportAdapter } from '../../../platform/file-export';
 import { ModalContext } from '../../../navigation/modal-host';
 import { PageNavigator } from '../../../navigation/navigator';
 import { ApiResult } from '../../../models/envelope/envelope';
@@ -160,7 +161,12 @@ function setup(user: User | undefined = stored) {
       body: { status: 'success', message: 'ok' },
     })),
     erase: vi.fn(async (): Promise<ApiResult> => ({ ok: true, body: { status: 'success', message: 'ok' } })),
+    exportData: vi.fn(async (): Promise<ApiResult> => ({
+      ok: true,
+      body: { status: 'success', message: '', data: { profile: { email: 'ana@gusteno.pt' } } },
+    })),
   };
+  const files = { save: vi.fn(async (_name: string, _text: string, _title: string) => undefined) };
   const modal = { dismiss: vi.fn(async (_data?: unknown) => true) };
   const alerts = {
     show: vi.fn(async (_title: string, _text: string) => undefined),
@@ -178,9 +184,11 @@ function setup(user: User | undefined = stored) {
       { provide: LoadingProvider, useValue: loading },
       { provide: PageNavigator, useValue: navigator },
       { provide: IonNav, useValue: {} },
+      { provide: FileExportAdapter, useValue: files },
     ],
   });
   return {
+    files,
     storage,
     users,
     modal,
@@ -312,6 +320,31 @@ describe('EditPage', () => {
     ]);
     await e.page.dismiss();
     expect(t.modal.dismiss).toHaveBeenCalledWith(undefined);
+  });
+
+  it.each([
+    ['a success', undefined, undefined, true],
+    ['a refusal', { ok: true, body: { status: 'error', message: 'Recusado' } }, ['Erro', 'Recusado'], false],
+    ['a failure', { ok: false }, undefined, false],
+  ] as const)('"Descarregar os meus dados": %s', async (_case, reply, alert, saved) => {
+    const t = setup();
+    if (reply) t.users.exportData.mockResolvedValueOnce(reply as ApiResult);
+    const e = await editor(t);
+    (e.el.querySelector('button.download') as HTMLElement).click();
+    await e.fixture.whenStable();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.loading.show).toHaveBeenCalled();
+    expect(t.loading.hide).toHaveBeenCalled();
+    if (saved) {
+      const [name, text, title] = t.files.save.mock.calls[0];
+      expect([name, title]).toEqual(['gusteno-os-meus-dados.json', 'Os meus dados Gusteno']);
+      expect(JSON.parse(text)).toEqual({ profile: { email: 'ana@gusteno.pt' } });
+      expect(t.alerts.show).not.toHaveBeenCalled();
+    } else {
+      expect(t.files.save).not.toHaveBeenCalled();
+      if (alert) expect(t.alerts.show).toHaveBeenCalledWith(...alert);
+      else expect(t.alerts.networkError).toHaveBeenCalled();
+    }
   });
 
   it('closes with "logout" on "user:erase", and no longer once destroyed', async () => {

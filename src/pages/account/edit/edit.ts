@@ -18,7 +18,9 @@ import { ModalContext } from '../../../navigation/modal-host';
 import { injectNav } from '../../../navigation/navigator';
 import { MarketingConsentComponent } from '../../../components/marketing-consent/marketing-consent';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
-import { hasValue, User, withConsents } from '../../../models/user/user';
+import { isSuccess, messageOf } from '../../../models/envelope/envelope';
+import { hasValue, isRecord, User, withConsents } from '../../../models/user/user';
+import { FileExportAdapter } from '../../../platform/file-export';
 import { EventBus } from '../../../providers/events/event-bus';
 import { StorageProvider } from '../../../providers/storage/storage';
 import { AlertProvider } from '../../../providers/ui/alert';
@@ -91,6 +93,7 @@ export class EditPage implements ViewWillEnter {
   private readonly users = inject(UserProvider);
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly alerts = inject(AlertProvider);
+  private readonly files = inject(FileExportAdapter);
 
   constructor() {
     const off = inject(EventBus).subscribe('user:erase', () => void this.dismiss('logout'));
@@ -147,6 +150,26 @@ export class EditPage implements ViewWillEnter {
 
   dismiss(data?: unknown): Promise<boolean> {
     return this.modal.dismiss(data);
+  }
+
+  /** The customer's data as the backend holds it, as a file (on a phone, through the share sheet). */
+  async download(): Promise<void> {
+    this.loadingProvider.show();
+    const result = await this.users.exportData();
+    this.loadingProvider.hide();
+    if (!result.ok) {
+      void this.alerts.networkError();
+      return;
+    }
+    if (!isSuccess(result.body) || !isRecord(result.body.data)) {
+      void this.alerts.show('Erro', messageOf(result.body));
+      return;
+    }
+    await this.files.save(
+      'gusteno-os-meus-dados.json',
+      JSON.stringify(result.body.data, null, 2),
+      'Os meus dados Gusteno',
+    );
   }
 
   erase(): void {

@@ -11,10 +11,12 @@ import { User, isRecord } from '../../../models/user/user';
 import { LoadingProvider, PullToRefresh } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
 import { loadCardList } from '../card-list';
+import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
 
 @Component({
   selector: 'page-transactions',
   imports: [
+    FocusableScrollDirective,
     PullToRefreshComponent,
     BackHeaderComponent,
     IonContent,

@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Brand } from '../../../models/brand/brand';
 import { ApiResult } from '../../../models/envelope/envelope';
-import { ShareAdapter } from '../../../platform/share';
+import { ShareAdapter, ShareOutcome } from '../../../platform/share';
 import { ProductProvider } from '../../../providers/product/product';
 import { LinkProvider } from '../../../providers/ui/link';
+import { ToastProvider } from '../../../providers/ui/toast';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { BrandPage } from './brand';
 import { flush } from '../../../testing/fakes';
@@ -27,7 +28,8 @@ async function setup(
   const view = vi.fn(async () => reply);
   const loading = { show: vi.fn(), hide: vi.fn() };
   const links = { open: vi.fn() };
-  const sharing = { share: vi.fn(async () => undefined) };
+  const sharing = { share: vi.fn(async (): Promise<ShareOutcome> => 'shared') };
+  const toast = { show: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
@@ -35,6 +37,7 @@ async function setup(
       { provide: LoadingProvider, useValue: loading },
       { provide: LinkProvider, useValue: links },
       { provide: ShareAdapter, useValue: sharing },
+      { provide: ToastProvider, useValue: toast },
     ],
   });
   const fixture = TestBed.createComponent(BrandPage);
@@ -45,7 +48,7 @@ async function setup(
   const el = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>
     [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLElement | undefined;
-  return { el, view, loading, links, sharing, button };
+  return { el, view, loading, links, sharing, toast, button };
 }
 
 const data = (item: Brand): ApiResult => ({ ok: true, body: { status: 'success', data: item } });

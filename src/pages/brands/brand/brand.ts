@@ -9,15 +9,24 @@ import { Identifier } from '../../../models/card/card';
 import { hasValue, isRecord } from '../../../models/user/user';
 import { ShareAdapter } from '../../../platform/share';
 import { ProductProvider } from '../../../providers/product/product';
+import { LINK_COPIED, SHARE_FAILED, ToastProvider } from '../../../providers/ui/toast';
 import { LoadingProvider, whileLoading } from '../../../providers/ui/loading';
 import { ContentDetailComponent } from '../../../components/content-detail/content-detail';
+import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
 import { IconElement } from '../../../components/icon/icon';
 
 addIcons({ shareSocialOutline });
 
 @Component({
   selector: 'page-brand',
-  imports: [BackHeaderComponent, IonButton, IonContent, IconElement, ContentDetailComponent],
+  imports: [
+    FocusableScrollDirective,
+    BackHeaderComponent,
+    IonButton,
+    IonContent,
+    IconElement,
+    ContentDetailComponent,
+  ],
   templateUrl: './brand.html',
   styleUrl: './brand.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,6 +41,7 @@ export class BrandPage implements OnInit {
   private readonly provider = inject(ProductProvider);
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly sharing = inject(ShareAdapter);
+  private readonly toast = inject(ToastProvider);
 
   ngOnInit(): void {
     const id = this.product();
@@ -43,7 +53,9 @@ export class BrandPage implements OnInit {
     if (result.ok && isRecord(result.body.data)) this.item.set(result.body.data as unknown as Brand);
   }
 
-  share(item: Brand): void {
-    void this.sharing.share({ message: item.resume, subject: item.resume, url: item.share });
+  /** Without a share sheet the link is copied, and the customer is told so. */
+  async share(item: Brand): Promise<void> {
+    const outcome = await this.sharing.share({ message: item.resume, subject: item.resume, url: item.share });
+    if (outcome !== 'shared') void this.toast.show(outcome === 'copied' ? LINK_COPIED : SHARE_FAILED);
   }
 }

@@ -22,12 +22,23 @@ import { submit } from '../../../providers/ui/submit';
 import { LoadingProvider, whileLoading } from '../../../providers/ui/loading';
 import { confirmDelete } from '../confirm-delete';
 import { IconElement } from '../../../components/icon/icon';
+import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
 
 addIcons({ trashOutline });
 
 @Component({
   selector: 'page-message',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, AppBackButton, IconElement],
+  imports: [
+    FocusableScrollDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    AppBackButton,
+    IconElement,
+  ],
   templateUrl: './message.html',
   styleUrl: './message.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

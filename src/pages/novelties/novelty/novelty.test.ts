@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ApiResult } from '../../../models/envelope/envelope';
 import { Novelty } from '../../../models/novelty/novelty';
-import { ShareAdapter } from '../../../platform/share';
+import { ShareAdapter, ShareOutcome } from '../../../platform/share';
 import { NoveltyProvider } from '../../../providers/novelty/novelty';
 import { LinkProvider } from '../../../providers/ui/link';
+import { ToastProvider } from '../../../providers/ui/toast';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { NoveltyPage } from './novelty';
 import { flush } from '../../../testing/fakes';
@@ -26,7 +27,8 @@ async function setup(params: { novelty?: Novelty; id?: number }, reply?: ApiResu
   const view = vi.fn(async () => reply ?? ({ ok: false } as ApiResult));
   const loading = { show: vi.fn(), hide: vi.fn() };
   const links = { open: vi.fn() };
-  const sharing = { share: vi.fn(async () => undefined) };
+  const sharing = { share: vi.fn(async (): Promise<ShareOutcome> => 'shared') };
+  const toast = { show: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
@@ -34,6 +36,7 @@ async function setup(params: { novelty?: Novelty; id?: number }, reply?: ApiResu
       { provide: LoadingProvider, useValue: loading },
       { provide: LinkProvider, useValue: links },
       { provide: ShareAdapter, useValue: sharing },
+      { provide: ToastProvider, useValue: toast },
     ],
   });
   const fixture = TestBed.createComponent(NoveltyPage);
@@ -44,7 +47,17 @@ async function setup(params: { novelty?: Novelty; id?: number }, reply?: ApiResu
   const el = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>
     [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLElement | undefined;
-  return { fixture, el, view, loading, links, sharing, button, share: el.querySelector('ion-button.share') };
+  return {
+    fixture,
+    el,
+    view,
+    loading,
+    links,
+    sharing,
+    toast,
+    button,
+    share: el.querySelector('ion-button.share'),
+  };
 }
 
 describe('NoveltyPage', () => {
@@ -70,6 +83,19 @@ describe('NoveltyPage', () => {
       subject: 'Já chegou',
       url: 'https://gusteno.pt/n/7',
     });
+  });
+
+  it.each([
+    ['shared', undefined],
+    ['copied', 'Ligação copiada'],
+    ['failed', 'Não foi possível partilhar'],
+  ] as const)('a share that ends %s tells the customer %j', async (outcome, message) => {
+    const t = await setup({ novelty: own });
+    t.sharing.share.mockResolvedValue(outcome);
+    (t.share as HTMLElement).click();
+    await t.fixture.whenStable();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.toast.show.mock.calls).toEqual(message ? [[message]] : []);
   });
 
   it.each([

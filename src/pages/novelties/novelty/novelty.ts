@@ -13,8 +13,10 @@ import { Novelty, formatDateTime, isFacebook } from '../../../models/novelty/nov
 import { hasValue, isRecord } from '../../../models/user/user';
 import { ShareAdapter } from '../../../platform/share';
 import { NoveltyProvider } from '../../../providers/novelty/novelty';
+import { LINK_COPIED, SHARE_FAILED, ToastProvider } from '../../../providers/ui/toast';
 import { LoadingProvider, whileLoading } from '../../../providers/ui/loading';
 import { ContentDetailComponent } from '../../../components/content-detail/content-detail';
+import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
 import { IconElement } from '../../../components/icon/icon';
 
 addIcons({ shareSocialOutline });
@@ -22,6 +24,7 @@ addIcons({ shareSocialOutline });
 @Component({
   selector: 'page-novelty',
   imports: [
+    FocusableScrollDirective,
     AppBackButton,
     IonHeader,
     IonToolbar,
@@ -49,6 +52,7 @@ export class NoveltyPage implements OnInit {
   private readonly provider = inject(NoveltyProvider);
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly sharing = inject(ShareAdapter);
+  private readonly toast = inject(ToastProvider);
 
   ngOnInit(): void {
     const novelty = this.novelty();
@@ -62,7 +66,13 @@ export class NoveltyPage implements OnInit {
     if (result.ok && isRecord(result.body.data)) this.shown.set(result.body.data as unknown as Novelty);
   }
 
-  share(novelty: Novelty): void {
-    void this.sharing.share({ message: novelty.resume, subject: novelty.resume, url: novelty.share });
+  /** Without a share sheet the link is copied, and the customer is told so. */
+  async share(novelty: Novelty): Promise<void> {
+    const outcome = await this.sharing.share({
+      message: novelty.resume,
+      subject: novelty.resume,
+      url: novelty.share,
+    });
+    if (outcome !== 'shared') void this.toast.show(outcome === 'copied' ? LINK_COPIED : SHARE_FAILED);
   }
 }

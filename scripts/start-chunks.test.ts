@@ -1,0 +1,80 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PAGE_REGISTRY, pageSources } from './page-list.mjs';
+import { FIRST_LOAD_MODULES, START_MODULES, checkNamedModules } from './start-chunks.mjs';
+
+describe('the page list', () => {
+  it('holds every lazily loaded page of the registry once, each with a module that exists', () => {
+    const pages = pageSources();
+    const names = pages.map(([name]) => name);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toEqual(expect.arrayContaining(['AccountPage', 'TutorialPage', 'LoginPage']));
+    // The two screens of the first bundle are no lazy pages.
+    expect(names).not.toContain('TabsPage');
+    expect(names).not.toContain('NoveltiesPage');
+    for (const [, source] of pages) expect(existsSync(source), source).toBe(true);
+    const registry = readFileSync(PAGE_REGISTRY, 'utf8');
+    expect(pages).toHaveLength(registry.match(/\bimport\(/g)?.length ?? 0);
+  });
+
+  it('reads the syntax, whatever the layout, and refuses a registry without PAGES', () => {
+    const text = `export const PAGES = {
+      A: { segment: 'a', load: () => import('../pages/a/a').then((m) => m.A) },
+      B: {
+        load: () =>
+          import(
+            '../pages/b/b'
+          ).then((m) => m.B),
+        segment: 'b',
+      },
+      C: { segment: 'c', load: async () => C },
+    } satisfies Record<string, unknown>;`;
+    expect(pageSources('src/navigation/page-registry.ts', text)).toEqual([
+      ['A', 'src/pages/a/a.ts'],
+      ['B', 'src/pages/b/b.ts'],
+    ]);
+    expect(() => pageSources('src/navigation/page-registry.ts', 'export const OTHER = {};')).toThrow(
+      /no PAGES/,
+    );
+  });
+});
+
+describe('the modules the build names by path', () => {
+  const named = [...START_MODULES, ...Object.values(FIRST_LOAD_MODULES).flat()];
+
+  it.each(START_MODULES)('%s is the web implementation its plugin loads', (module) => {
+    // The plugin's own entry (package.json "module") loads its web implementation on first use.
+    const pkg = dirname(dirname(dirname(module)));
+    const entry = join(pkg, JSON.parse(readFileSync(join(pkg, 'package.json'), 'utf8')).module);
+    expect(readFileSync(entry, 'utf8')).toContain(
+      `import('./${module.split('/').pop()!.replace(/\.js$/, '')}')`,
+    );
+    expect(existsSync(module)).toBe(true);
+  });
+
+  it('the build fails when one of them, or a page, is missing from its module graph', () => {
+    const pages = [['APage', 'src/pages/a/a.ts']];
+    const registry = { imports: [{ path: 'src/pages/a/a.ts', kind: 'dynamic-import' }] };
+    const inputs = Object.fromEntries(named.map((m) => [m, {}]));
+    const graph = (more: object) => ({
+      inputs: { ...inputs, 'src/navigation/page-registry.ts': registry, ...more },
+    });
+    expect(() => checkNamedModules(graph({}), pages, 'src/navigation/page-registry.ts')).not.toThrow();
+    const { [named[0]]: _gone, ...rest } = inputs;
+    expect(() =>
+      checkNamedModules(
+        { inputs: { ...rest, 'src/navigation/page-registry.ts': registry } },
+        pages,
+        PAGE_REGISTRY,
+      ),
+    ).toThrow(named[0]);
+    expect(() =>
+      checkNamedModules(
+        graph({}),
+        [...pages, ['BPage', 'src/pages/b/b.ts']],
+        'src/navigation/page-registry.ts',
+      ),
+    ).toThrow(/page list/);
+  });
+});

@@ -1,0 +1,39 @@
+// The start on a phone, and the entry to either road. Free of Angular: main.ts runs it before Angular's code.
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { TOKEN_KEY, TUTORIAL_KEY } from '../providers/storage/keys';
+import { readSecret } from '../platform/secret';
+import type { StartOutcome } from './outcome';
+import { StartPlatform, planStart } from './plan';
+import { WebEnvironment, startOnWeb } from './web';
+
+export interface StartEnvironment extends WebEnvironment {
+  platform: StartPlatform;
+  /** The tutorial flag as the key-value store holds it, on a phone. */
+  readNativeFlag: () => Promise<string | null>;
+}
+
+const browserEnvironment = (): StartEnvironment => ({
+  doc: document,
+  platform: Capacitor.getPlatform() as StartPlatform,
+  webStorage: localStorage,
+  readToken: () => readSecret(TOKEN_KEY),
+  readNativeFlag: async () => (await Preferences.get({ key: TUTORIAL_KEY })).value,
+});
+
+/** The plan, and what it asks for started: the web's road at once; on a phone once the stores have answered. */
+export function runStart(env: StartEnvironment = browserEnvironment()): StartOutcome {
+  if (env.platform === 'web') return startOnWeb(env);
+  // On a phone both stores answer through the native bridge; the token is read whole (there is no cheaper
+  // test of its presence) and kept for the request it is read for. Nothing is hinted or preloaded: the files
+  // are on the phone.
+  const path = env.doc.location.pathname;
+  const token = env.readToken().catch(() => undefined);
+  const plan = Promise.all([env.readNativeFlag(), token]).then(
+    ([tutorialFlag, value]) =>
+      planStart({ path, tutorialFlag, tokenStored: !!value, platform: env.platform }),
+    // An unreadable store is taken as a first start rather than leaving the splash up for good.
+    () => planStart({ path, tutorialFlag: null, tokenStored: false, platform: env.platform }),
+  );
+  return { plan, token: plan.then((p) => (p.requests.includes('profile') ? token : undefined)) };
+}

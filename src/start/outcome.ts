@@ -1,0 +1,9 @@
+import type { StartPlan } from './plan';
+
+/** What the start before Angular hands to the app: the plan, and the token when the plan sends a request with it. */
+export interface StartOutcome {
+  /** Settles once the stored flags are read (at once on the web); an unreadable store plans a first start. */
+  plan: Promise<StartPlan>;
+  /** The stored token, read once for the start's own requests; undefined when none asked for it. */
+  token: Promise<string | undefined>;
+}

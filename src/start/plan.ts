@@ -1,0 +1,83 @@
+// Everything the start decides, from what can be known before the app's code runs. Pure: the start-up's table
+// test covers it whole, and the code before Angular and the app's providers share one answer.
+import type { PageName } from '../navigation/page-registry';
+import { tabOfPath } from './tab-address';
+import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
+
+export type StartPlatform = 'web' | 'android' | 'ios';
+
+export interface StartInput {
+  /** The address the app was opened at (its path). */
+  path: string;
+  /** The tutorial flag as the key-value store holds it (JSON text), or null when never stored. */
+  tutorialFlag: string | null;
+  /** Whether a sign-in token is stored (read without decrypting it where it is encrypted). */
+  tokenStored: boolean;
+  platform: StartPlatform;
+}
+
+/** A request sent before the screen that needs it has been built. */
+export type EarlyRequest = 'profile' | 'novelties';
+
+export interface StartPlan {
+  firstPage: 'TabsPage' | 'TutorialPage' | 'AndroidTutorialPage';
+  /** The tab the shell shows first when no tab is asked for. */
+  tab: number;
+  /** Pages whose code is fetched beside the first page's. */
+  pages: PageName[];
+  /** Pages whose chunks are hinted to the browser all at once (web only: on a phone the files are local). */
+  hints: PageName[];
+  /** Pictures preloaded before the app runs (web only). */
+  pictures: string[];
+  requests: EarlyRequest[];
+}
+
+/** The first page of each tab, the third's while signed in and while not. */
+const TAB_ROOTS: readonly PageName[] = [
+  'NoveltiesPage',
+  'BrandsPage',
+  'LoginPage',
+  'StoresPage',
+  'AboutPage',
+];
+
+/**
+ * Whether the tutorial has been seen: a stored value that is present and not empty once decoded (the tutorials
+ * store the text "true"; the store keeps values as JSON, and a value that is not JSON as it stands).
+ */
+export function flagSet(raw: string | null): boolean {
+  if (raw === null) return false;
+  let value: unknown = raw;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    // kept as stored
+  }
+  return value !== null && value !== undefined && value !== '';
+}
+
+export function planStart({ path, tutorialFlag, tokenStored, platform }: StartInput): StartPlan {
+  const web = platform === 'web';
+  if (!flagSet(tutorialFlag)) {
+    const firstPage = platform === 'android' ? 'AndroidTutorialPage' : 'TutorialPage';
+    return {
+      firstPage,
+      tab: 0,
+      pages: [],
+      hints: web ? [firstPage] : [],
+      pictures: web ? [FIRST_TUTORIAL_PICTURE] : [],
+      requests: [],
+    };
+  }
+  const tab = tabOfPath(path) ?? 0;
+  const card = tab === 2 && tokenStored;
+  const page = card ? 'AccountPage' : TAB_ROOTS[tab];
+  return {
+    firstPage: 'TabsPage',
+    tab,
+    pages: [page],
+    hints: web ? [page] : [],
+    pictures: web && card ? [CARD_BACKDROP] : [],
+    requests: card ? ['profile'] : tab === 0 ? ['novelties'] : [],
+  };
+}

@@ -1,0 +1,52 @@
+// The start's road on the web, free of Angular and of Capacitor.
+import { TOKEN_KEY, TUTORIAL_KEY } from '../providers/storage/keys';
+import { hasWebSecret, webGet } from '../platform/web-secret';
+import { hintChunks } from './chunk-hints';
+import type { StartOutcome } from './outcome';
+import { planStart } from './plan';
+
+/** Where the web build's Preferences plugin keeps a key: under its default group's prefix. */
+export const PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+export interface WebEnvironment {
+  doc: Document;
+  /** The web's stores, read synchronously (localStorage). */
+  webStorage: Pick<Storage, 'getItem'>;
+  /** The token as the secret store decrypts it. */
+  readToken: () => Promise<string | undefined>;
+}
+
+/**
+ * Makes the plan from the address and the stores, and starts what it asks for at once: the chunk hints, the
+ * picture preloads, and the token's decryption when a request needs it.
+ */
+export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome {
+  const plan = planStart({
+    path: env.doc.location.pathname,
+    tutorialFlag: env.webStorage.getItem(PREFERENCES_PREFIX + TUTORIAL_KEY),
+    tokenStored: hasWebSecret(TOKEN_KEY),
+    platform: 'web',
+  });
+  for (const page of plan.hints) hintChunks(page, env.doc);
+  for (const picture of plan.pictures) preloadImage(env.doc, picture);
+  // Started now, not a microtask later: the rest of the bundle is evaluated before any microtask runs.
+  const token = plan.requests.includes('profile')
+    ? env.readToken().catch(() => undefined)
+    : Promise.resolve(undefined);
+  return { plan: Promise.resolve(plan), token };
+}
+
+const webEnvironment = (): WebEnvironment => ({
+  doc: document,
+  webStorage: localStorage,
+  readToken: () => webGet(TOKEN_KEY),
+});
+
+function preloadImage(doc: Document, href: string): void {
+  if (doc.head.querySelector(`link[rel="preload"][href="${href}"]`)) return;
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  doc.head.append(link);
+}
