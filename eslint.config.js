@@ -4,6 +4,30 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import globals from 'globals';
 
+const RESTRICTED_PATHS = [
+  {
+    name: '@ionic/angular',
+    message:
+      "Import each Ionic component from its own entry ('@ionic/angular/ion-button'): the package root carries every component into the screen's chunks.",
+  },
+  {
+    name: '@angular/core',
+    importNames: ['CUSTOM_ELEMENTS_SCHEMA', 'NO_ERRORS_SCHEMA'],
+    message: "Templates stay checked: import the element's standalone component instead.",
+  },
+];
+
+/** Each folder of src/ with the folders above it, which it may not import. */
+const LAYERS = [
+  ['pages', ['shell']],
+  ['components', ['shell', 'pages']],
+  ['providers', ['shell', 'pages', 'components']],
+  ['navigation', ['shell', 'pages', 'components', 'providers']],
+  ['platform', ['shell', 'pages', 'components', 'providers', 'navigation']],
+  ['models', ['shell', 'pages', 'components', 'providers', 'navigation', 'platform']],
+  ['shared', ['shell', 'pages', 'components', 'providers', 'navigation', 'platform', 'models']],
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,10 +58,53 @@ export default tseslint.config(
       ],
       '@angular-eslint/component-class-suffix': [
         'error',
-        { suffixes: ['Page', 'Root', 'Host', 'Component', 'View', 'Button'] },
+        { suffixes: ['Page', 'Root', 'Host', 'Component', 'View', 'Button', 'Element'] },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['error', 'warn'] }],
+      'no-restricted-imports': ['error', { paths: RESTRICTED_PATHS }],
+    },
+  },
+  // The layers import downwards only: shell, pages, components, providers, navigation, platform, models and
+  // shared.
+  ...LAYERS.map(([folder, above]) => ({
+    files: [`src/${folder}/**/*.ts`],
+    // Tests wire the layers together; the page registry is the one way down to the pages.
+    ignores: ['src/**/*.test.ts', 'src/navigation/page-registry.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: RESTRICTED_PATHS,
+          patterns: [
+            {
+              regex: `^\\.\\.?/(\\.\\./)*(${above.join('|')})/`,
+              message: `src/${folder} sits below ${above.join(', ')}: it may not import them.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    // Which platform the app runs on is asked in one place. The start (and the secret read it shares with the
+    // secure store) and the app's configuration run before any injector exists.
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/platform/platform.ts',
+      'src/start/**',
+      'src/platform/secret.ts',
+      'src/shell/app.config.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.name='Capacitor'][property.name=/^(getPlatform|isNativePlatform)$/]",
+          message: 'Ask PlatformInfo (src/platform/platform.ts) which platform this is.',
+        },
+      ],
     },
   },
   {

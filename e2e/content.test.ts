@@ -1,5 +1,5 @@
 import { Page, test as unguarded } from '@playwright/test';
-import { expect, skipTutorial, tab, test } from './fixtures';
+import { expect, handled, skipTutorial, tab, test } from './fixtures';
 
 // The machine has no internet: map tiles never load, and the map must work without them.
 test.beforeEach(async ({ page }) => {
@@ -171,6 +171,7 @@ test.describe('restaurants with the position refused', () => {
     const list = shown(page, 'page-stores');
     await expect(list.getByRole('button', { name: /Gusteno Chiado/ })).toBeVisible();
     await expect(list.getByText(/ km$/)).toHaveCount(0);
+    await handled(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });

@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect, test as base } from '@playwright/test';
+import { APIRequestContext, Page, Request, expect, test as base } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -131,4 +131,28 @@ export async function submitSignIn(page: Page, customer: Customer): Promise<void
 export async function signIn(page: Page, customer: Customer): Promise<void> {
   await submitSignIn(page, customer);
   await expect(page.getByText(/Cartão Nº/)).toBeVisible();
+}
+
+/**
+ * Once the page has handled what it was sent: a frame and a task of its own have passed, nothing it asked for is
+ * still on its way (an alert's code, say), and then another frame and task (the alert put on the page).
+ */
+export async function handled(page: Page): Promise<void> {
+  const pending = new Set<Request>();
+  const started = (request: Request) => void pending.add(request);
+  const ended = (request: Request) => void pending.delete(request);
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  const turn = () =>
+    page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done))));
+  try {
+    await turn();
+    await expect.poll(() => pending.size).toBe(0);
+    await turn();
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
 }

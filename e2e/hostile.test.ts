@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, freshCustomer, signIn, skipTutorial, tab, test } from './fixtures';
+import { expect, freshCustomer, signIn, skipTutorial, tab, test as guarded } from './fixtures';
 import {
   SENTINEL,
   XSS_LINKS,
@@ -15,34 +15,39 @@ import {
   openedUrls,
 } from './support/xss';
 
-// Chromium reports the handlers that Angular's sanitiser meets in its inert document as blocked by the policy;
-// the live page is checked for handlers here instead.
-test.use({ allowCspBlockedInline: true });
-
 type Traps = { dialogs: string[]; pages: string[] };
 type Json = Record<string, unknown>;
 
-let traps: Traps;
-
-test.beforeEach(async ({ page, context }) => {
-  await page.route('https://tile.openstreetmap.org/**', (route) => route.abort());
-  // Web addresses that the app may open (directions, the provider's site) answer without the internet.
-  await context.route(/^https?:\/\/(?!localhost)/, (route) => route.fulfill({ body: 'ok' }));
-  traps = { ...(await installTraps(page)), pages: [] };
-  // Popups are noted and closed: an opened same-origin window shares the app's event loop.
-  context.on('page', (opened) => {
-    traps.pages.push(opened.url());
-    if (opened !== page) void opened.close();
-  });
-  await skipTutorial(page);
+/**
+ * Each test's traps for dialogs and opened pages, set before it starts; once it has ended, no script has run and
+ * no page with a script address was opened.
+ */
+const test = guarded.extend<{ traps: Traps }>({
+  traps: [
+    async ({ page, context }, use) => {
+      await page.route('https://tile.openstreetmap.org/**', (route) => route.abort());
+      // Web addresses that the app may open (directions, the provider's site) answer without the internet.
+      await context.route(/^https?:\/\/(?!localhost)/, (route) => route.fulfill({ body: 'ok' }));
+      const traps: Traps = { ...(await installTraps(page)), pages: [] };
+      // Popups are noted and closed: an opened same-origin window shares the app's event loop.
+      context.on('page', (opened) => {
+        traps.pages.push(opened.url());
+        if (opened !== page) void opened.close();
+      });
+      await skipTutorial(page);
+      await use(traps);
+      await expectNoScriptRan(page, traps);
+      // Pages opened by the browser itself (a middle click) never hold a script or document address either.
+      const urls = [...traps.pages, ...context.pages().map((p) => p.url())];
+      expect(urls.filter(isScriptUrl), 'pages with a script address').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
-test.afterEach(async ({ page, context }) => {
-  await expectNoScriptRan(page, traps);
-  // Pages opened by the browser itself (a middle click) never hold a script or document address either.
-  const urls = [...traps.pages, ...context.pages().map((p) => p.url())];
-  expect(urls.filter(isScriptUrl), 'pages with a script address').toEqual([]);
-});
+// Chromium reports the handlers that Angular's sanitiser meets in its inert document as blocked by the policy;
+// the live page is checked for handlers here instead.
+test.use({ allowCspBlockedInline: true });
 
 /** Replaces the `data` of the real reply of one operation (the rest of the backend stays real). */
 async function rewrite(
@@ -260,7 +265,7 @@ test('about: the hostile legal pages are sanitised', async ({ page }) => {
   expectOnlyWebPages(await openedUrls(page));
 });
 
-test('about: hostile card terms and provider links never open', async ({ page }) => {
+test('about: hostile card terms and provider links never open', async ({ page, traps }) => {
   test.setTimeout(90_000);
   let link = '';
   await rewrite(page, 'about/all', (data) => ({

@@ -27,13 +27,23 @@ function shown(page: Page, selector: string) {
   return page.locator(`${selector}:not(.ion-page-hidden)`).last();
 }
 
-/** Once every animation (Ionic's run in shadow roots) has ended and every picture has loaded. */
+/**
+ * Once every animation (Ionic's run in shadow roots) has ended, every tap's ripple has gone (it stays at its full
+ * size, no longer animated, until its fade-out starts) and every picture has loaded.
+ */
 async function settle(page: Page): Promise<void> {
   await page.mouse.move(0, 0);
   await page.waitForFunction(() => {
-    const roots: DocumentOrShadowRoot[] = [document];
-    for (const el of Array.from(document.querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
-    const still = roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running'));
+    // Shadow roots nest (a tab button's ripple lives in the ripple element's own root).
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of Array.from(roots[i].querySelectorAll('*')))
+        if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    const still = roots.every(
+      (root) =>
+        root.getAnimations().every((a) => a.playState !== 'running') && !root.querySelector('.ripple-effect'),
+    );
     return still && Array.from(document.images).every((img) => img.complete);
   });
 }

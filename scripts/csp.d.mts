@@ -1,4 +1,4 @@
-import type { DeploymentSettings } from '../src/app/settings.ts';
+import type { DeploymentSettings } from '../src/shared/settings.ts';
 
 export function contentSecurityPolicy(settings: DeploymentSettings): string;
 export function injectCsp(html: string, policy: string): string;

@@ -1,4 +1,4 @@
-import type { DeploymentSettings } from '../src/app/settings.ts';
+import type { DeploymentSettings } from '../src/shared/settings.ts';
 
 export type Deployment = DeploymentSettings;
 export const SAME_ORIGIN_API: string;

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import ts from 'typescript';
 
-export const PAGE_REGISTRY = 'src/app/page-registry.ts';
+export const PAGE_REGISTRY = 'src/navigation/page-registry.ts';
 
 /** [page name, source file relative to the project] for each entry of `PAGES` whose code is imported on use. */
 export function pageSources(registry = PAGE_REGISTRY, text = readFileSync(registry, 'utf8')) {

@@ -30,11 +30,13 @@ describe('the page list', () => {
       },
       C: { segment: 'c', load: async () => C },
     } satisfies Record<string, unknown>;`;
-    expect(pageSources('src/app/page-registry.ts', text)).toEqual([
+    expect(pageSources('src/navigation/page-registry.ts', text)).toEqual([
       ['A', 'src/pages/a/a.ts'],
       ['B', 'src/pages/b/b.ts'],
     ]);
-    expect(() => pageSources('src/app/page-registry.ts', 'export const OTHER = {};')).toThrow(/no PAGES/);
+    expect(() => pageSources('src/navigation/page-registry.ts', 'export const OTHER = {};')).toThrow(
+      /no PAGES/,
+    );
   });
 });
 
@@ -56,15 +58,23 @@ describe('the modules the build names by path', () => {
     const registry = { imports: [{ path: 'src/pages/a/a.ts', kind: 'dynamic-import' }] };
     const inputs = Object.fromEntries(named.map((m) => [m, {}]));
     const graph = (more: object) => ({
-      inputs: { ...inputs, 'src/app/page-registry.ts': registry, ...more },
+      inputs: { ...inputs, 'src/navigation/page-registry.ts': registry, ...more },
     });
-    expect(() => checkNamedModules(graph({}), pages, 'src/app/page-registry.ts')).not.toThrow();
+    expect(() => checkNamedModules(graph({}), pages, 'src/navigation/page-registry.ts')).not.toThrow();
     const { [named[0]]: _gone, ...rest } = inputs;
     expect(() =>
-      checkNamedModules({ inputs: { ...rest, 'src/app/page-registry.ts': registry } }, pages, PAGE_REGISTRY),
+      checkNamedModules(
+        { inputs: { ...rest, 'src/navigation/page-registry.ts': registry } },
+        pages,
+        PAGE_REGISTRY,
+      ),
     ).toThrow(named[0]);
     expect(() =>
-      checkNamedModules(graph({}), [...pages, ['BPage', 'src/pages/b/b.ts']], 'src/app/page-registry.ts'),
+      checkNamedModules(
+        graph({}),
+        [...pages, ['BPage', 'src/pages/b/b.ts']],
+        'src/navigation/page-registry.ts',
+      ),
     ).toThrow(/page list/);
   });
 });

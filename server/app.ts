@@ -27,9 +27,11 @@ import { exportRoutes } from './routes/export.js';
 import { pageRoutes } from './routes/pages.js';
 import { tillRoutes } from './routes/till.js';
 import { userRoutes } from './routes/user.js';
+import { deviceRoutes } from './routes/device.js';
 import { walletRoutes } from './routes/wallet.js';
 import { appCsp, applySecurityHeaders, redactUrl } from './security.js';
-import { DEFAULT_DEMO_PASSWORD, seedIfEmpty } from './seed.js';
+import { seedIfEmpty } from './seed.js';
+import { DEFAULT_DEMO_PASSWORD } from './defaults.js';
 import { DAY, MINUTE } from './time.js';
 import type { WalletSettings } from './wallet/settings.js';
 
@@ -317,6 +319,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const limits = await registerLimits(app, options.rateLimits);
   userRoutes(app, ctx, limits);
+  deviceRoutes(app, ctx);
   exportRoutes(app, ctx);
   contentRoutes(app, ctx);
   pageRoutes(app, ctx);

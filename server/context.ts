@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.js';
 import { sha256 } from './crypto.js';
 import { NOT_LOGGED_IN, fail } from './envelope.js';
-import { PUBLIC_URL_MARK } from './seed.js';
+import { PUBLIC_URL_MARK } from './defaults.js';
 import { addMs } from './time.js';
 import type { Wallet } from './wallet/service.js';
 

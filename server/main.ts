@@ -1,6 +1,6 @@
 import { buildServer } from './app.js';
 import { STAFF_SECRET_FILE, configFromEnv, listenProblem, resetData, staffSecret } from './config.js';
-import { DEMO_EMAIL } from './seed.js';
+import { DEMO_EMAIL } from './defaults.js';
 import { walletFromEnv } from './wallet/settings.js';
 
 const config = configFromEnv();

@@ -1,8 +1,8 @@
 // First import: a module's imports are evaluated in order, so the start runs before Angular's code.
 import { started } from './start/run';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { AppRoot } from './app/app-root';
-import { appConfig } from './app/app.config';
+import { AppRoot } from './shell/app-root';
+import { appConfig } from './shell/app.config';
 import { provideStart } from './start/start-token';
 
 const bootstrap = () =>

@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, Route, expect } from '@playwright/test';
-import { Customer, signIn, tab } from '../fixtures';
+import { Customer, handled, signIn, tab } from '../fixtures';
 
 /** The eight ways a backend reply can go wrong; each case of the matrix injects one into one operation. */
 export type FaultId =
@@ -179,8 +179,8 @@ export async function assertOutcome(road: Road, expected: Expected, signedInRoad
     if (text) await expect(alerts.locator('.alert-sub-title')).toHaveText(text);
     else expect((await alerts.locator('.alert-sub-title').allInnerTexts()).join('').trim()).toBe('');
   } else {
-    // Silence can only be seen after a moment: an alert would be on its way by then.
-    await page.waitForTimeout(300);
+    // Silence is seen once the page has handled the reply: an alert would be on the page by then.
+    await handled(page);
     await expect(alerts).toHaveCount(0);
   }
   await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { absoluteUrl, anonymous, currentSession, signedIn, withPublicUrl } from '../context.js';
-import { cardsOf, couponsOf, ownCard } from '../customers.js';
+import { STAMPS_PER_CARD, cardsOf, couponsOf, ownCard } from '../customers.js';
 import { getSetting } from '../db.js';
 import { UNAVAILABLE, fail, ok } from '../envelope.js';
-import type { AppVersion } from '../seed.js';
-import { ABOUT, DEFAULT_APP_VERSION } from '../seed.js';
+import type { AppVersion } from '../defaults.js';
+import { ABOUT, DEFAULT_APP_VERSION } from '../defaults.js';
 import { redeemStampCode } from '../stamps.js';
 import { dateTimeText, nowIso } from '../time.js';
 
@@ -233,7 +233,13 @@ export function contentRoutes(app: FastifyInstance, ctx: Context): void {
       stores: count('SELECT COUNT(*) AS n FROM stores WHERE hide = 0'),
       loyalty_stores: count('SELECT COUNT(*) AS n FROM stores WHERE hide = 0 AND loyalty = 1'),
       districts: count('SELECT COUNT(DISTINCT district) AS n FROM stores WHERE hide = 0'),
-      card_settings: { id: 1, name: 'Cartão Gusteno', stamps_per_card: 9, reward: '1 Menu', coupon_days: 90 },
+      card_settings: {
+        id: 1,
+        name: 'Cartão Gusteno',
+        stamps_per_card: STAMPS_PER_CARD,
+        reward: '1 Menu',
+        coupon_days: 90,
+      },
       email: 'geral@gusteno.pt',
     });
   });
@@ -355,7 +361,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Context): void {
       const customerId = currentSession(request).customerId;
       const result = redeemStampCode(db, customerId, request.body.code);
       if (result.ok) ctx.wallet?.cardChanged(customerId);
-      return result.ok ? ok({ value: `${result.stamps}/9` }, result.message) : fail(result.message);
+      return result.ok
+        ? ok({ value: `${result.stamps}/${STAMPS_PER_CARD}` }, result.message)
+        : fail(result.message);
     },
   );
 }

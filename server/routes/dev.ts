@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { setSetting } from '../db.js';
-import type { AppVersion } from '../seed.js';
-import { DEFAULT_APP_VERSION, seedCustomer } from '../seed.js';
+import type { AppVersion } from '../defaults.js';
+import { seedCustomer } from '../seed.js';
+import { DEFAULT_APP_VERSION } from '../defaults.js';
 import { isCalendarDate } from '../time.js';
 
 const versionText = { type: 'string', maxLength: 500 } as const;

@@ -8,7 +8,7 @@ import { getSetting } from '../db.js';
 import { PAGE_CSP, escapeHtml, page, readFormBodies, sendHtml } from '../html.js';
 import { renderImage } from '../media.js';
 import { passwordProblem } from '../rules.js';
-import { ABOUT } from '../seed.js';
+import { ABOUT } from '../defaults.js';
 import { nowIso } from '../time.js';
 
 const UPLOAD_TYPES: Record<string, string> = {

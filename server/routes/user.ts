@@ -29,7 +29,7 @@ export const MAX_RESET_LINKS = 3;
 export const MAX_OUTBOX = 50;
 
 const text = { type: 'string', maxLength: 500 } as const;
-const optionalText = { type: ['string', 'null'], maxLength: 500 } as const;
+export const optionalText = { type: ['string', 'null'], maxLength: 500 } as const;
 const textOrNumber = { type: ['string', 'number', 'null'] } as const;
 const flag = { type: 'boolean' } as const;
 const idQuery = {
@@ -450,47 +450,6 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
       return valid
         ? ok({ card_number: number }, 'Número de cartão válido.')
         : fail('Número de cartão inválido.');
-    },
-  );
-
-  app.post<{
-    Body: {
-      push_token: string;
-      client_type?: string | null;
-      device_identifier?: string | null;
-      app_version?: string | null;
-    };
-  }>(
-    '/cms/device/register',
-    {
-      onRequest: auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['push_token'],
-          properties: {
-            push_token: { type: 'string', minLength: 1, maxLength: 4096 },
-            client_type: optionalText,
-            device_identifier: optionalText,
-            app_version: optionalText,
-          },
-        },
-      },
-    },
-    async (request) => {
-      const b = request.body;
-      db.prepare(
-        `UPDATE sessions SET push_token = ?, client_type = COALESCE(?, client_type), device_identifier = ?,
-          app_version = COALESCE(?, app_version), device_registered_at = ? WHERE id = ?`,
-      ).run(
-        b.push_token,
-        b.client_type ?? null,
-        b.device_identifier ?? '',
-        b.app_version ?? null,
-        nowIso(),
-        currentSession(request).id,
-      );
-      return ok(null, 'Dispositivo registado com sucesso.');
     },
   );
 }

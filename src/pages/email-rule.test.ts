@@ -1,8 +1,9 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { ModalContext } from '../app/modal-host';
-import { PageNavigator } from '../app/navigator';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ModalContext } from '../navigation/modal-host';
+import { PageNavigator } from '../navigation/navigator';
 import { isEmail } from '../models/user/email';
 import { KeyboardAdapter } from '../platform/keyboard';
 import { PlatformInfo } from '../platform/platform';

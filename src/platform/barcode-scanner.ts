@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { lazyController, loadModalController } from '../app/lazy-controller';
+import { lazyController, loadModalController } from '../shared/lazy-controller';
 import { AppLifecycleAdapter } from './app-lifecycle';
 import { PlatformInfo } from './platform';
 

@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
 import { AppLifecycleAdapter } from './app-lifecycle';
+import { PlatformInfo } from './platform';
 
 /** The in-app browser and the system's own handling of a link (browser, store app, dialler, mail). */
 @Injectable({ providedIn: 'root' })
 export class BrowserAdapter {
   private readonly lifecycle = inject(AppLifecycleAdapter);
+  private readonly platform = inject(PlatformInfo);
 
   /** A browser window over the app; on the web a new tab. */
   async openInApp(url: string): Promise<void> {
@@ -19,13 +20,13 @@ export class BrowserAdapter {
     });
     await this.lifecycle.ownScreen(
       () => Browser.open({ url, presentationStyle: 'fullscreen', toolbarColor: '#B22222' }),
-      Capacitor.isNativePlatform() ? closed : undefined,
+      this.platform.isNative ? closed : undefined,
     );
   }
 
   /** Leaves the app for the system: the browser or store app, or the dialler/mail app for tel: and mailto:. */
   openSystem(url: string): void {
-    if (Capacitor.isNativePlatform() || /^(tel|mailto):/i.test(url)) {
+    if (this.platform.isNative || /^(tel|mailto):/i.test(url)) {
       window.open(url, '_system');
     } else {
       window.open(url, '_blank', 'noopener,noreferrer');

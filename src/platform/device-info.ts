@@ -1,15 +1,17 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../shared/settings';
+import { PlatformInfo } from './platform';
 
 /** Platform name, device identifier and installed version, as the platform reports them. */
 @Injectable({ providedIn: 'root' })
 export class DeviceInfoAdapter {
+  private readonly platform = inject(PlatformInfo);
+
   /** "Android" or "iOS" on the phones; the web build reports "Web". */
   platformName(): string {
-    switch (Capacitor.getPlatform()) {
+    switch (this.platform.name) {
       case 'android':
         return 'Android';
       case 'ios':
@@ -31,7 +33,7 @@ export class DeviceInfoAdapter {
 
   /** The installed version: the native app's on a phone, the build's own version on the web. */
   async appVersion(): Promise<string> {
-    if (!Capacitor.isNativePlatform()) return SETTINGS.appVersion;
+    if (!this.platform.isNative) return SETTINGS.appVersion;
     return (await App.getInfo()).version;
   }
 }

@@ -1,15 +1,16 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
 import { Keyboard } from '@capacitor/keyboard';
+import { PlatformInfo } from './platform';
 
 export type Unsubscribe = () => void;
 
 @Injectable({ providedIn: 'root' })
 export class KeyboardAdapter {
-  private readonly native = Capacitor.isNativePlatform();
+  private readonly platform = inject(PlatformInfo);
+  private readonly native = this.platform.isNative;
 
   async setAccessoryBarVisible(visible: boolean): Promise<void> {
-    if (Capacitor.getPlatform() === 'ios') {
+    if (this.platform.isIOS) {
       await Keyboard.setAccessoryBarVisible({ isVisible: visible }).catch(() => undefined);
     }
   }

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notifications';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../shared/settings';
 import { NotificationPayload } from '../models/notification/notification';
 import { AppLifecycleAdapter } from './app-lifecycle';
 import { KeyValueStore } from './key-value-store';

@@ -1,7 +1,7 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
 import { readSecret } from './secret';
 import { webRemove, webSet } from './web-secret';
+import { PlatformInfo } from './platform';
 
 /**
  * A small store for secrets. On Android/iOS the platform's Keystore/Keychain (through a secure-storage plugin);
@@ -10,7 +10,7 @@ import { webRemove, webSet } from './web-secret';
  */
 @Injectable({ providedIn: 'root' })
 export class SecureStore {
-  private readonly native = Capacitor.isNativePlatform();
+  private readonly native = inject(PlatformInfo).isNative;
 
   get(key: string): Promise<string | undefined> {
     return readSecret(key);

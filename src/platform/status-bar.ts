@@ -1,11 +1,11 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { PlatformInfo } from './platform';
 
 /** Where a platform has no status bar colour (the web), these calls do nothing. */
 @Injectable({ providedIn: 'root' })
 export class StatusBarAdapter {
-  private readonly native = Capacitor.isNativePlatform();
+  private readonly native = inject(PlatformInfo).isNative;
 
   async setup(color: string): Promise<void> {
     if (!this.native) return;

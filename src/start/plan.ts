@@ -1,6 +1,6 @@
 // Everything the start decides, from what can be known before the app's code runs. Pure: the start-up's table
 // test covers it whole, and the code before Angular and the app's providers share one answer.
-import type { PageName } from '../app/page-registry';
+import type { PageName } from '../navigation/page-registry';
 import { tabOfPath } from './tab-address';
 import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
 

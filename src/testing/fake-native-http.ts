@@ -3,7 +3,7 @@
 // (setRequestBody, writeFormDataRequestBody); on iOS @capacitor/ios's Plugins/HttpRequestHandler.swift
 // (buildResponse, tryParseJson) and CapacitorUrlRequest.swift (getRequestData, getRequestDataFromFormData).
 import type { HttpOptions } from '@capacitor/core';
-import type { NativeHttp } from '../providers/api/http-transport';
+import type { NativeHttp } from '../platform/http-transport';
 
 /** What reached the server: the request line, headers and the bytes of the body as the plugin wrote them. */
 export interface WireRequest {

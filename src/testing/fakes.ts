@@ -6,7 +6,7 @@ import { Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertOptions } from '@ionic/core';
-import { HttpRequest, HttpResponse, HttpTransport } from '../providers/api/http-transport';
+import { HttpRequest, HttpResponse, HttpTransport } from '../platform/http-transport';
 import { NotificationPayload } from '../models/notification/notification';
 import { AppLifecycleAdapter } from '../platform/app-lifecycle';
 import { BrowserAdapter } from '../platform/browser';
@@ -40,9 +40,12 @@ export function deferred<T = void>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** Lets every pending promise callback run (a macrotask turn, no timers involved in the assertion). */
-export function flush(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets every pending promise callback run: `turns` macrotask turns (a chain that itself waits a task, such as the
+ * loading indicator's, takes more than one). No timer is part of what a test asserts.
+ */
+export async function flush(turns = 1): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** An envelope reply with status 200. */

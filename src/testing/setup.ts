@@ -1,4 +1,4 @@
-import { registerIcons } from '../app/icons';
+import { registerIcons } from '../components/icon/icons';
 
 // jsdom lacks a few browser APIs that Ionic and the adapters touch.
 if (!window.matchMedia) {

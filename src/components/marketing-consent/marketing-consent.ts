@@ -1,8 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-
-// The plain web component: its Angular wrapper would land in the bundle that every screen loads first.
-defineToggle();
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 
 /**
  * The marketing consent of the registration and the profile editor: the sentence and its toggle, which speaks
@@ -10,7 +7,7 @@ defineToggle();
  */
 @Component({
   selector: 'app-marketing-consent',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonToggle],
   host: { class: 'consent' },
   template: `
     <span class="consent-text">Aceito receber comunicações sobre campanhas, cupões e ofertas exclusivas</span>

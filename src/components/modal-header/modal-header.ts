@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,11 +6,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { defineIcon } from '../../app/icons';
+import { IconElement } from '../icon/icon';
 
 addIcons({ close });
 defineHeader();
-defineIcon();
 
 /**
  * The title bar of a screen shown in a modal: the projected title and the "Fechar" cross, which asks the screen to
@@ -20,9 +19,7 @@ defineIcon();
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-header[appModalHeader]',
-  imports: [IonToolbar, IonTitle, IonButtons, IonButton],
-  // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonToolbar, IonTitle, IonButtons, IonButton, IconElement],
   template: `
     <ion-toolbar>
       <ion-title

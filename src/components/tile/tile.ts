@@ -1,9 +1,7 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { defineIcon } from '../../app/icons';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IconElement } from '../icon/icon';
 import { itemIcon } from '../../models/novelty/novelty';
 import { cssImageUrl } from '../../providers/ui/image-url';
-
-defineIcon();
 
 /** What a tile shows of a news or menu item. */
 export interface TileItem {
@@ -20,8 +18,7 @@ export interface TileItem {
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'button[appTile]',
-  // ion-icon as the plain web component: the news list is the first screen (defineIcon).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IconElement],
   host: { type: 'button', class: 'tile', '[style.background-image]': 'background()' },
   template: `
     <span class="caption">

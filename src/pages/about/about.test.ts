@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { PageNavigator } from '../../app/navigator';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { PageNavigator } from '../../navigation/navigator';
 import { ApiResult } from '../../models/envelope/envelope';
 import { AboutProvider } from '../../providers/about/about';
 import { EventBus } from '../../providers/events/event-bus';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { AboutPage } from './about';
+import { flush } from '../../testing/fakes';
 
 const info = { privacy_policy: '<p>Privacidade</p>', tervoma: '' };
 
@@ -25,7 +27,7 @@ async function setup(replies: ApiResult[]) {
   const fixture = TestBed.createComponent(AboutPage);
   fixture.detectChanges();
   const settle = async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     await fixture.whenStable();
   };
   await settle();
@@ -62,13 +64,13 @@ describe('AboutPage', () => {
 
   it('loads with the indicator; the info button appears only once info arrived, whatever the status', async () => {
     const t = await setup([{ ok: false }, { ok: true, body: { status: 'error', data: info } }]);
-    expect(t.loading.show).toHaveBeenCalledWith(undefined);
+    expect(t.loading.show).toHaveBeenCalledWith(true);
     expect(t.loading.hide).toHaveBeenCalled();
     expect(t.infoButton()).toBeNull();
     TestBed.inject(EventBus).publish('network:online');
     await t.settle();
     expect(t.loading.show).toHaveBeenCalledTimes(2);
-    expect(t.loading.show).toHaveBeenLastCalledWith(undefined);
+    expect(t.loading.show).toHaveBeenLastCalledWith(true);
     const button = t.infoButton() as HTMLElement;
     expect(button).not.toBeNull();
     button.click();

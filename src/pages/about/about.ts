@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  DestroyRef,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,21 +7,29 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { injectNav } from '../../app/navigator';
+import { injectNav } from '../../navigation/navigator';
 import { AboutInfo } from '../../models/about/about';
 import { hasValue } from '../../models/user/user';
 import { AboutProvider } from '../../providers/about/about';
 import { EventBus } from '../../providers/events/event-bus';
-import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
+import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';
+import { IconElement } from '../../components/icon/icon';
 import { FocusableScrollDirective } from '../../components/focusable-scroll/focusable-scroll';
 
 addIcons({ informationCircleOutline });
 
 @Component({
   selector: 'page-about',
-  // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [FocusableScrollDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [
+    FocusableScrollDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IconElement,
+  ],
   templateUrl: './about.html',
   styleUrl: './about.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,7 +52,7 @@ export class AboutPage implements OnInit {
     void this.load();
   }
 
-  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+  async load(loading = true, refresher?: PullToRefresh): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.all(), loading, refresher);
     // Taken whatever the status; a reply without data keeps what was there.
     if (result.ok && hasValue(result.body.data)) this.info.set(result.body.data as AboutInfo);

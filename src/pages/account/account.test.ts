@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { PageNavigator } from '../../app/navigator';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { PageNavigator } from '../../navigation/navigator';
 import { ApiResult } from '../../models/envelope/envelope';
 import { User } from '../../models/user/user';
 import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
@@ -16,8 +17,8 @@ import { LoadingProvider } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { WalletProvider } from '../../providers/wallet/wallet';
-import { deferred } from '../../testing/fakes';
-import { registerIcons } from '../../app/icons';
+import { deferred, flush } from '../../testing/fakes';
+import { registerIcons } from '../../components/icon/icons';
 import { AccountPage, PROFILE_REMINDER } from './account';
 
 registerIcons();
@@ -116,7 +117,7 @@ function setup(options: Options = {}) {
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
-    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+    await flush(3);
     await fixture.whenStable();
   };
   const hats = (kind: 'filled' | 'empty') => el.querySelectorAll(`ion-icon.hat.${kind}`).length;

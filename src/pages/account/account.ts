@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
   OnInit,
@@ -20,8 +19,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { logOutOutline, mailOutline } from 'ionicons/icons';
-import { injectNav } from '../../app/navigator';
-import { defineRefresher } from '../../app/refresher';
+import { injectNav } from '../../navigation/navigator';
+import { PullToRefreshComponent } from '../../components/pull-to-refresh/pull-to-refresh';
 import { MAX_STAMPS, firstCard, stampCounts } from '../../models/card/card';
 import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { DEFAULT_AVATAR, PROFILE_FIELDS, User, hasValue, isRecord } from '../../models/user/user';
@@ -35,11 +34,12 @@ import { QrImageProvider } from '../../providers/qr/qr-image';
 import { StorageProvider } from '../../providers/storage/storage';
 import { AlertProvider } from '../../providers/ui/alert';
 import { imageSrc } from '../../providers/ui/image-url';
-import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
+import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { CARD_BACKDROP } from '../../start/pictures';
-import { EraseRequest } from '../../app/erase-request';
+import { IconElement } from '../../components/icon/icon';
+import { EraseRequest } from '../../navigation/erase-request';
 import { WalletButtonComponent } from '../../components/wallet-button/wallet-button';
 
 export const PROFILE_REMINDER =
@@ -65,10 +65,10 @@ const BACK_BUTTON_PRIORITY = 99;
     IonButton,
     IonContent,
     IonBadge,
+    IconElement,
+    PullToRefreshComponent,
     WalletButtonComponent,
   ],
-  // ion-icon is the element the start defines; ion-refresher is defined once the card has come (defineRefresher).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './account.html',
   styleUrl: './account.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -129,7 +129,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const user = this.user();
     if (user) this.shown.set(user);
     this.earlyFirstLoad = !user;
-    void this.load(true);
+    void this.load();
     if (this.eraseRequest.take()) void this.edit(this.shown(), true);
   }
 
@@ -146,7 +146,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.releaseBackButton = undefined;
   }
 
-  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+  async load(loading = true, refresher?: PullToRefresh): Promise<void> {
     const early = this.earlyFirstLoad;
     this.earlyFirstLoad = false;
     const result = await whileLoading(
@@ -155,7 +155,6 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
       loading,
       refresher,
     );
-    defineRefresher();
     // A profile without its token would replace the stored session by one that cannot be used.
     if (
       result.ok &&
@@ -248,7 +247,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     }
     if (isSuccess(result.body)) {
       const before = { stamps: this.couponCounter().length, coupons: couponCount(this.card()) };
-      void this.load(true).then(() => this.announceScan(before));
+      void this.load().then(() => this.announceScan(before));
       void this.alerts.show('Sucesso', messageOf(result.body));
     } else {
       void this.alerts.show('Código não é válido', messageOf(result.body));
@@ -268,7 +267,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   async updatePicture(): Promise<void> {
     try {
       await this.users.getImage();
-      void this.load(true);
+      void this.load();
     } catch {
       // A cancelled pick or a failed upload keeps the old picture, silently.
     }
@@ -279,9 +278,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async logout(): Promise<void> {
-    this.loadingProvider.show();
-    const result = await this.users.logout();
-    this.loadingProvider.hide();
+    const result = await whileLoading(this.loadingProvider, () => this.users.logout());
     if (!result.ok) {
       void this.alerts.networkError();
       return;

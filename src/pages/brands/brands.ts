@@ -3,8 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { injectNav } from '../../app/navigator';
-import { RefresherComponent } from '../../components/refresher/refresher';
+import { injectNav } from '../../navigation/navigator';
+import { PullToRefreshComponent } from '../../components/pull-to-refresh/pull-to-refresh';
 import { TileComponent } from '../../components/tile/tile';
 import { TilePlaceholdersComponent } from '../../components/tile/tile-placeholders';
 import { Brand, Category, parseCategories } from '../../models/brand/brand';
@@ -13,12 +13,12 @@ import { isSuccess } from '../../models/envelope/envelope';
 import { isRecord } from '../../models/user/user';
 import { EventBus } from '../../providers/events/event-bus';
 import { ProductProvider } from '../../providers/product/product';
-import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
+import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';
 
 @Component({
   selector: 'page-brands',
   imports: [
-    RefresherComponent,
+    PullToRefreshComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -33,7 +33,6 @@ import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loa
 export class BrandsPage implements OnInit {
   /** None until the first successful reply; three placeholder tiles stand in for it. */
   readonly products = signal<Category[] | undefined>(undefined);
-  readonly loading = false;
 
   private readonly nav = injectNav();
   private readonly provider = inject(ProductProvider);
@@ -42,17 +41,18 @@ export class BrandsPage implements OnInit {
   constructor() {
     const events = inject(EventBus);
     const offs = [
-      events.subscribe('network:online', () => void this.load(this.loading)),
-      events.subscribe('product:new', () => void this.load(this.loading)),
+      events.subscribe('network:online', () => void this.load()),
+      events.subscribe('product:new', () => void this.load()),
     ];
     inject(DestroyRef).onDestroy(() => offs.forEach((off) => off()));
   }
 
   ngOnInit(): void {
-    void this.load(this.loading);
+    void this.load();
   }
 
-  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+  /** No indicator by default: the placeholders stand in for it. */
+  async load(loading = false, refresher?: PullToRefresh): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.sorted(), loading, refresher);
     if (!result.ok || !isSuccess(result.body)) return;
     this.products.set(this.parseCategories(result.body.data));

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { PageNavigator } from '../../app/navigator';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { PageNavigator } from '../../navigation/navigator';
 import { ApiResult } from '../../models/envelope/envelope';
 import { KeyboardAdapter } from '../../platform/keyboard';
 import { PlatformInfo } from '../../platform/platform';
@@ -11,6 +12,7 @@ import { LoadingProvider } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { LoginPage } from './login';
+import { flush } from '../../testing/fakes';
 
 const data = { token: 'tok-abcdef', email: 'rui@gusteno.pt', image: '', cards: [{ id: 1, value: '3/9' }] };
 
@@ -152,7 +154,7 @@ describe('LoginPage', () => {
     const t = setup({ ok: false });
     t.button('Registar').click();
     t.button('Recuperar Password').click();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(t.navigator.modal).toHaveBeenCalledWith('RegisterPage', undefined);
     expect(t.modals.popup).toHaveBeenCalledWith('RecoverPage');
     expect(t.popup.present).toHaveBeenCalled();

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { injectNav } from '../../app/navigator';
+import { injectNav } from '../../navigation/navigator';
 import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { isEmail } from '../../models/user/email';
 import { hasValue, isRecord, userFromLogin } from '../../models/user/user';
@@ -15,7 +15,7 @@ import { PlatformInfo } from '../../platform/platform';
 import { PushProvider } from '../../providers/push/push';
 import { StorageProvider } from '../../providers/storage/storage';
 import { AlertProvider } from '../../providers/ui/alert';
-import { LoadingProvider } from '../../providers/ui/loading';
+import { LoadingProvider, whileLoading } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 
@@ -57,9 +57,9 @@ export class LoginPage {
 
   async onLogin(): Promise<void> {
     if (!this.valid()) return;
-    this.loadingProvider.show();
-    const result = await this.users.login(this.login.email(), this.login.password());
-    this.loadingProvider.hide();
+    const result = await whileLoading(this.loadingProvider, () =>
+      this.users.login(this.login.email(), this.login.password()),
+    );
     if (!result.ok) return;
     // A "success" without a token is no sign-in: storing it would leave a session that cannot be used.
     if (isSuccess(result.body) && isRecord(result.body.data) && hasValue(result.body.data['token'])) {

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonNav, provideIonicAngular } from '@ionic/angular';
-import { PageNavigator } from '../../app/navigator';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { PageNavigator } from '../../navigation/navigator';
 import { ApiResult } from '../../models/envelope/envelope';
 import { Message } from '../../models/message/message';
 import { EventBus } from '../../providers/events/event-bus';
@@ -78,7 +80,7 @@ describe('MessagesPage', () => {
     t.provider.all.mockReturnValueOnce(gate.promise);
     const { fixture, el, rows } = await inboxPage(t);
     expect(el.querySelector('.empty')?.textContent).toBe('Não tem mensagens disponíveis');
-    expect(t.loading.show).toHaveBeenCalledWith(undefined);
+    expect(t.loading.show).toHaveBeenCalledWith(true);
 
     gate.resolve(ok({ status: 'error', data: inbox() }));
     await flush();
@@ -205,7 +207,7 @@ describe('MessagesPage', () => {
     const { fixture } = await inboxPage(t);
     t.events.publish('message:deleted');
     expect(t.provider.all).toHaveBeenCalledTimes(2);
-    expect(t.loading.show).toHaveBeenLastCalledWith(undefined);
+    expect(t.loading.show).toHaveBeenLastCalledWith(true);
     fixture.destroy();
     t.events.publish('message:deleted');
     expect(t.provider.all).toHaveBeenCalledTimes(2);

@@ -1,29 +1,20 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineOption } from '@ionic/core/components/ion-item-option.js';
-import { defineCustomElement as defineOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { addIcons } from 'ionicons';
 import { mailOpenOutline, mailOutline, trashOutline } from 'ionicons/icons';
-import { injectNav } from '../../app/navigator';
-import { ProgressiveList } from '../../app/progressive-list';
+import { injectNav } from '../../navigation/navigator';
+import { ProgressiveList } from '../../components/progressive-list/progressive-list';
 import { BackHeaderComponent } from '../../components/back-header/back-header';
-import { RefresherComponent } from '../../components/refresher/refresher';
+import { PullToRefreshComponent } from '../../components/pull-to-refresh/pull-to-refresh';
 import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { Message } from '../../models/message/message';
 import { formatDay, isUnread, localDateTimeText, withoutId } from '../../models/message/message-format';
@@ -31,19 +22,28 @@ import { isRecord } from '../../models/user/user';
 import { EventBus } from '../../providers/events/event-bus';
 import { MessageProvider } from '../../providers/message/message';
 import { AlertProvider } from '../../providers/ui/alert';
-import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
+import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';
 import { confirmDelete } from './confirm-delete';
+import { IconElement } from '../../components/icon/icon';
 
 addIcons({ mailOutline, mailOpenOutline, trashOutline });
-// The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
-[defineSliding, defineOptions, defineOption, defineInfinite, defineInfiniteContent].forEach((define) =>
-  define(),
-);
 
 @Component({
   selector: 'page-messages',
-  imports: [RefresherComponent, BackHeaderComponent, IonContent, IonList, IonItem, IonLabel],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    PullToRefreshComponent,
+    BackHeaderComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IconElement,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+  ],
   templateUrl: './messages.html',
   styleUrl: './messages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -74,7 +74,7 @@ export class MessagesPage implements OnInit {
     void this.load();
   }
 
-  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+  async load(loading = true, refresher?: PullToRefresh): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.all(), loading, refresher);
     // A reply without a list (a refusal) keeps what is shown, as a failed request does.
     if (result.ok && Array.isArray(result.body.data)) {
@@ -102,9 +102,7 @@ export class MessagesPage implements OnInit {
   async remove(message: Message, sliding?: { close(): unknown }): Promise<void> {
     void sliding?.close();
     if (!(await confirmDelete(this.alertController))) return;
-    this.loadingProvider.show();
-    const result = await this.provider.delete(message.id);
-    this.loadingProvider.hide();
+    const result = await whileLoading(this.loadingProvider, () => this.provider.delete(message.id));
     if (!result.ok) return;
     if (isSuccess(result.body)) {
       this.messages.update((list) => withoutId(list, message.id));

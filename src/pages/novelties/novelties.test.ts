@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { PageNavigator } from '../../app/navigator';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { PageNavigator } from '../../navigation/navigator';
 import { ApiResult } from '../../models/envelope/envelope';
 import { EventBus } from '../../providers/events/event-bus';
 import { NoveltyProvider } from '../../providers/novelty/novelty';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { NoveltiesPage } from './novelties';
+import { flush } from '../../testing/fakes';
 
 const success = (data: unknown): ApiResult => ({ ok: true, body: { status: 'success', data } });
 const items = [
@@ -30,7 +32,7 @@ function setup(replies: ApiResult[]) {
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     await fixture.whenStable();
   };
   return { fixture, el, all, loading, navigator, settle, bus: TestBed.inject(EventBus) };

@@ -1,20 +1,12 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  DestroyRef,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 // Deep imports: the first tab is part of the start-up, and the package root carries every Ionic component.
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineIcon } from '../../app/icons';
-import { defineRefresher } from '../../app/refresher';
-import { injectNav } from '../../app/navigator';
+import { defineIcon } from '../../components/icon/icons';
+import { injectNav } from '../../navigation/navigator';
+import { PullToRefreshComponent } from '../../components/pull-to-refresh/pull-to-refresh';
 import { TileComponent } from '../../components/tile/tile';
 import { TilePlaceholdersComponent } from '../../components/tile/tile-placeholders';
 import { isSuccess } from '../../models/envelope/envelope';
@@ -22,15 +14,21 @@ import { Novelty } from '../../models/novelty/novelty';
 import { isRecord } from '../../models/user/user';
 import { EventBus } from '../../providers/events/event-bus';
 import { NoveltyProvider } from '../../providers/novelty/novelty';
-import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
+import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';
 
 defineIcon();
 
 @Component({
   selector: 'page-novelties',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TileComponent, TilePlaceholdersComponent],
-  // ion-icon and the refresher are the plain web components (defineIcon, defineRefresher).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    PullToRefreshComponent,
+    TileComponent,
+    TilePlaceholdersComponent,
+  ],
   templateUrl: './novelties.html',
   styleUrl: './novelties.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,7 +36,6 @@ defineIcon();
 export class NoveltiesPage implements OnInit {
   /** None until the first successful reply; placeholders stand in for it (and for the loading indicator). */
   readonly novelties = signal<Novelty[] | undefined>(undefined);
-  readonly loading = false;
 
   private readonly nav = injectNav();
   private readonly provider = inject(NoveltyProvider);
@@ -47,19 +44,19 @@ export class NoveltiesPage implements OnInit {
   constructor() {
     const events = inject(EventBus);
     const offs = [
-      events.subscribe('network:online', () => void this.load(this.loading)),
-      events.subscribe('novelty:new', () => void this.load(this.loading)),
+      events.subscribe('network:online', () => void this.load()),
+      events.subscribe('novelty:new', () => void this.load()),
     ];
     inject(DestroyRef).onDestroy(() => offs.forEach((off) => off()));
   }
 
   ngOnInit(): void {
-    void this.load(this.loading);
+    void this.load();
   }
 
-  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+  /** No indicator by default: the placeholders stand in for it. */
+  async load(loading = false, refresher?: PullToRefresh): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.all(), loading, refresher);
-    defineRefresher();
     if (!result.ok || !isSuccess(result.body)) return;
     const data = result.body.data;
     // The backend's order stands; entries that are not records cannot be drawn.

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { withConsents } from '../../models/user/user';
-import { provideIonicAngular } from '@ionic/angular';
-import { ModalContext } from '../../app/modal-host';
-import { SETTINGS } from '../../app/settings';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ModalContext } from '../../navigation/modal-host';
+import { SETTINGS } from '../../shared/settings';
 import { ApiResult } from '../../models/envelope/envelope';
 import { AlertProvider } from '../../providers/ui/alert';
 import { LinkProvider } from '../../providers/ui/link';

@@ -1,36 +1,26 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { withConsents } from '../../models/user/user';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { ModalContext } from '../../app/modal-host';
-import { SETTINGS } from '../../app/settings';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { ModalContext } from '../../navigation/modal-host';
+import { SETTINGS } from '../../shared/settings';
 import { MarketingConsentComponent } from '../../components/marketing-consent/marketing-consent';
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header';
-import { isSuccess, messageOf } from '../../models/envelope/envelope';
+import { messageOf } from '../../models/envelope/envelope';
 import { AlertProvider } from '../../providers/ui/alert';
 import { LinkProvider } from '../../providers/ui/link';
+import { submit } from '../../providers/ui/submit';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { UserProvider } from '../../providers/user/user';
 import { RegisterForm, emptyRegisterForm, isRegisterValid, passwordsOk } from './register-rules';
-
-// The plain web component: its Angular wrapper would land in the bundle that every screen loads first.
-defineToggle();
 
 type TextField = 'email' | 'first_name' | 'last_name' | 'mobile' | 'password' | 'repeat_password';
 
 @Component({
   selector: 'page-register',
-  imports: [ModalHeaderComponent, MarketingConsentComponent, IonButton, IonContent, IonInput],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ModalHeaderComponent, MarketingConsentComponent, IonButton, IonContent, IonInput, IonToggle],
   templateUrl: './register.html',
   styleUrl: './register.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -69,19 +59,10 @@ export class RegisterPage {
     if (!this.valid()) return;
     const form = withConsents(this.form());
     this.form.set(form);
-    this.loadingProvider.show();
-    const result = await this.users.register(form);
-    this.loadingProvider.hide();
-    if (!result.ok) {
-      void this.alerts.networkError();
-      return;
-    }
-    if (isSuccess(result.body)) {
-      await this.dismiss();
-      void this.alerts.show('Sucesso', messageOf(result.body));
-    } else {
-      void this.alerts.show('Erro', messageOf(result.body));
-    }
+    const body = await submit(this.loadingProvider, this.alerts, () => this.users.register(form));
+    if (!body) return;
+    await this.dismiss();
+    void this.alerts.show('Sucesso', messageOf(body));
   }
 
   dismiss(): Promise<boolean> {

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { PageNavigator } from '../../app/navigator';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { PageNavigator } from '../../navigation/navigator';
 import { ApiResult } from '../../models/envelope/envelope';
 import { Coordinate, Store } from '../../models/store/store';
 import { GeolocationAdapter } from '../../platform/geolocation';
 import { PlatformInfo } from '../../platform/platform';
-import { FakePlatformInfo, deferred } from '../../testing/fakes';
+import { FakePlatformInfo, deferred, flush } from '../../testing/fakes';
 import { EventBus } from '../../providers/events/event-bus';
 import { StoreProvider } from '../../providers/store/store';
 import { AlertProvider } from '../../providers/ui/alert';
@@ -51,7 +52,7 @@ async function start(_t: ReturnType<typeof setup>) {
   const fixture = TestBed.createComponent(StoresPage);
   fixture.detectChanges();
   const settle = async () => {
-    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+    await flush(3);
     await fixture.whenStable();
   };
   await settle();

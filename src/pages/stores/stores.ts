@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  DestroyRef,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -16,8 +8,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { locationSharp } from 'ionicons/icons';
-import { injectNav } from '../../app/navigator';
-import { RefresherComponent } from '../../components/refresher/refresher';
+import { injectNav } from '../../navigation/navigator';
+import { PullToRefreshComponent } from '../../components/pull-to-refresh/pull-to-refresh';
 import { Coordinate, Store, distanceLine, hasDistance, hasLoyalty, isShown } from '../../models/store/store';
 import { isRecord } from '../../models/user/user';
 import { GeolocationAdapter } from '../../platform/geolocation';
@@ -25,7 +17,8 @@ import { PlatformInfo } from '../../platform/platform';
 import { EventBus } from '../../providers/events/event-bus';
 import { StoreProvider } from '../../providers/store/store';
 import { AlertProvider } from '../../providers/ui/alert';
-import { LoadingProvider, Refresher, whileLoading } from '../../providers/ui/loading';
+import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';
+import { IconElement } from '../../components/icon/icon';
 
 addIcons({ locationSharp });
 
@@ -38,9 +31,17 @@ export const POSITION_TIMEOUT = 15000;
 
 @Component({
   selector: 'page-stores',
-  // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RefresherComponent, IonList, IonItem, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    PullToRefreshComponent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IconElement,
+  ],
   templateUrl: './stores.html',
   styleUrl: './stores.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,7 +49,6 @@ export const POSITION_TIMEOUT = 15000;
 export class StoresPage implements OnInit {
   /** None (ten placeholder rows) until a reply carries a list. */
   readonly stores = signal<Store[] | undefined>(undefined);
-  readonly loading = false;
   /** Kept for a district filter; nothing on this screen shows them. */
   districts: District[] = [];
   protected readonly placeholders = Array.from({ length: 10 }, (_, i) => i);
@@ -65,25 +65,30 @@ export class StoresPage implements OnInit {
   private readonly alerts = inject(AlertProvider);
 
   constructor() {
-    const off = inject(EventBus).subscribe('network:online', () => void this.load(this.loading));
+    const off = inject(EventBus).subscribe('network:online', () => void this.load());
     inject(DestroyRef).onDestroy(off);
   }
 
   ngOnInit(): void {
     void this.platform.ready().then(() => {
-      void this.load(this.loading);
+      void this.load();
       void this.loadDistricts();
     });
   }
 
-  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
+  /** No indicator by default: the placeholders stand in for it. */
+  async load(loading = false, refresher?: PullToRefresh): Promise<void> {
     // The indicator covers the position request too; loadStores hides it.
     this.loadingProvider.show(loading);
     const position = await this.geolocation.currentPosition(POSITION_TIMEOUT, true);
     await this.loadStores(position ?? null, loading, refresher);
   }
 
-  async loadStores(coordinate: Coordinate | null, loading?: boolean, refresher?: Refresher): Promise<void> {
+  async loadStores(
+    coordinate: Coordinate | null,
+    loading?: boolean,
+    refresher?: PullToRefresh,
+  ): Promise<void> {
     const result = await whileLoading(
       this.loadingProvider,
       () => this.provider.all(coordinate),

@@ -13,7 +13,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { afterNextPaint } from '../../app/idle';
-import { injectNav } from '../../app/navigator';
+import { injectNav } from '../../navigation/navigator';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { TUTORIAL_KEY } from '../../providers/storage/storage';
 

@@ -1,7 +1,8 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { PageNavigator } from '../../app/navigator';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { PageNavigator } from '../../navigation/navigator';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { TUTORIAL_KEY } from '../../providers/storage/storage';
 import { FakeKeyValueStore, deferred, flush } from '../../testing/fakes';
@@ -216,7 +217,7 @@ describe.each([
         fixture.detectChanges();
         expect(pictures()).toEqual([true, false, false, false]);
         frames.forEach((frame) => frame());
-        await new Promise((resolve) => setTimeout(resolve));
+        await flush();
       }
       fixture.detectChanges();
       expect(pictures()).toEqual([true, true, true, true]);

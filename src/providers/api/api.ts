@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiResult, ResponseEnvelope } from '../../models/envelope/envelope';
 import { isRecord } from '../../models/user/user';
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../shared/settings';
 import { EventBus } from '../events/event-bus';
-import { HttpRequest, HttpTransport } from './http-transport';
+import { HttpRequest, HttpTransport } from '../../platform/http-transport';
 
 export type QueryParams = Record<string, string | number | boolean>;
 

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { BrowserAdapter } from '../../platform/browser';
 import { isHttpUrl } from './links';
-import { lazyController } from '../../app/lazy-controller';
+import { lazyController } from '../../shared/lazy-controller';
 
 export interface AlertButton {
   text: string;

@@ -107,7 +107,7 @@ describe('whileLoading', () => {
     const refresher = pulled ? { complete: vi.fn() } : undefined;
     const reply = await whileLoading(indicator, async () => (order.push('call'), 'reply'), flag, refresher);
     expect(reply).toBe('reply');
-    expect(order).toEqual([`show ${flag}`, 'call', pulled ? 'hide with refresher' : 'hide']);
+    expect(order).toEqual([`show ${flag ?? true}`, 'call', pulled ? 'hide with refresher' : 'hide']);
     expect(indicator.hide).toHaveBeenCalledWith(refresher);
   });
 

@@ -1,8 +1,9 @@
 import { Injectable } from '@angular/core';
-import { lazyController } from '../../app/lazy-controller';
+import { whenIdle } from '../../app/idle';
+import { lazyController } from '../../shared/lazy-controller';
 
 /** The pull-to-refresh control as far as the load pattern needs it. */
-export interface Refresher {
+export interface PullToRefresh {
   complete(): unknown;
 }
 
@@ -38,7 +39,7 @@ export class LoadingProvider {
     });
   }
 
-  hide(refresher?: Refresher | null): void {
+  hide(refresher?: PullToRefresh | null): void {
     const current = this.loading;
     this.loading = undefined;
     if (current) {
@@ -57,17 +58,38 @@ export class LoadingProvider {
 /**
  * The load pattern of the screens: the indicator while `call` runs (none when `loading` is false, as under a
  * pull-to-refresh), then the indicator hidden and the refresher's gesture ended, whatever the call brought.
+ * A screen's pull-to-refresh is of no use before its first content, so its code is asked for after a load.
  */
 export async function whileLoading<T>(
   indicator: Pick<LoadingProvider, 'show' | 'hide'>,
   call: () => Promise<T>,
-  loading?: boolean,
-  refresher?: Refresher | null,
+  loading = true,
+  refresher?: PullToRefresh | null,
 ): Promise<T> {
   indicator.show(loading);
   try {
     return await call();
   } finally {
     indicator.hide(refresher);
+    definePullToRefresh();
   }
+}
+
+/**
+ * Pull-to-refresh's code, asked for once the browser is idle (a slow line's content is painted by then): the
+ * element stays inert until it is defined. Asked again after every load, so that code lost to a dropped
+ * connection comes with the next one.
+ */
+export function definePullToRefresh(): void {
+  whenIdle(() => {
+    void Promise.all([
+      import('@ionic/core/components/ion-refresher.js'),
+      import('@ionic/core/components/ion-refresher-content.js'),
+    ])
+      .then(([refresher, content]) => {
+        refresher.defineCustomElement();
+        content.defineCustomElement();
+      })
+      .catch(() => undefined);
+  });
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { PageNavigator } from '../../app/navigator';
-import { PageName, PageParams } from '../../app/page-registry';
+import { PageNavigator } from '../../navigation/navigator';
+import { PageName, PageParams } from '../../navigation/page-registry';
 
 @Injectable({ providedIn: 'root' })
 export class ModalProvider {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { lazyController } from '../../app/lazy-controller';
+import { lazyController } from '../../shared/lazy-controller';
 
 /** Short messages that come and go by themselves (a screen reader reads them as they appear). */
 @Injectable({ providedIn: 'root' })

@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
-import { ModalContext } from '../../../app/modal-host';
-import { PageNavigator } from '../../../app/navigator';
-import { SETTINGS } from '../../../app/settings';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ModalContext } from '../../../navigation/modal-host';
+import { PageNavigator } from '../../../navigation/navigator';
+import { SETTINGS } from '../../../shared/settings';
 import { AboutInfo } from '../../../models/about/about';
 import { DeviceInfoAdapter } from '../../../platform/device-info';
 import { PlatformInfo, PlatformName } from '../../../platform/platform';
-import { FakeDeviceInfoAdapter, FakePlatformInfo } from '../../../testing/fakes';
+import { FakeDeviceInfoAdapter, FakePlatformInfo, flush } from '../../../testing/fakes';
 import { LinkProvider } from '../../../providers/ui/link';
 import { InfoPage } from './info';
 import { infoButtons, poweredByLink } from './info-rules';
@@ -65,7 +66,7 @@ async function setup(
   const fixture = TestBed.createComponent(InfoPage);
   if (info !== undefined) fixture.componentRef.setInput('info', info);
   fixture.detectChanges();
-  await new Promise((r) => setTimeout(r, 0));
+  await flush();
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const labels = () => [...el.querySelectorAll('.buttons ion-button')].map((b) => b.textContent?.trim());

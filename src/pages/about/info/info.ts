@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { ModalContext } from '../../../app/modal-host';
-import { injectNav } from '../../../app/navigator';
-import { SETTINGS } from '../../../app/settings';
+import { ModalContext } from '../../../navigation/modal-host';
+import { injectNav } from '../../../navigation/navigator';
+import { SETTINGS } from '../../../shared/settings';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
 import { AboutInfo } from '../../../models/about/about';
 import { hasValue } from '../../../models/user/user';

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { ApiResult } from '../../../models/envelope/envelope';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
 import { CouponsPage } from './coupons';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
+import { flush } from '../../../testing/fakes';
 
 addIcons({ 'ios-arrow-back-outline': chevronBackOutline });
 
@@ -30,7 +31,7 @@ function setup(replies: ApiResult[], customer: object = user) {
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     await fixture.whenStable();
   };
   const text = () =>

@@ -1,18 +1,18 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BackHeaderComponent } from '../../../components/back-header/back-header';
-import { RefresherComponent } from '../../../components/refresher/refresher';
-import { firstCard } from '../../../models/card/card';
+import { PullToRefreshComponent } from '../../../components/pull-to-refresh/pull-to-refresh';
 import { Coupon } from '../../../models/coupon/coupon';
 import { couponHeading, formatCouponDate } from '../../../models/coupon/coupon-format';
 import { User, isRecord } from '../../../models/user/user';
-import { LoadingProvider, Refresher, whileLoading } from '../../../providers/ui/loading';
+import { LoadingProvider, PullToRefresh } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
+import { loadCardList } from '../card-list';
 import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
 
 @Component({
   selector: 'page-coupons',
-  imports: [FocusableScrollDirective, BackHeaderComponent, RefresherComponent, IonContent],
+  imports: [FocusableScrollDirective, BackHeaderComponent, PullToRefreshComponent, IonContent],
   templateUrl: './coupons.html',
   styleUrl: './coupons.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -28,23 +28,18 @@ export class CouponsPage implements OnInit {
   private readonly loadingProvider = inject(LoadingProvider);
 
   ngOnInit(): void {
-    void this.load(true);
+    void this.load();
   }
 
-  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
-    const card = firstCard(this.user()?.cards);
-    if (!card) {
-      // Nothing to ask for without a card, but a pull still has to end.
-      refresher?.complete();
-      return;
-    }
-    const result = await whileLoading(
+  async load(loading = true, refresher?: PullToRefresh): Promise<void> {
+    const reply = await loadCardList(
       this.loadingProvider,
-      () => this.users.coupons(card.id),
+      this.user(),
+      (card) => this.users.coupons(card),
       loading,
       refresher,
     );
-    if (result.ok) this.coupons.set(result.body.data);
+    if (reply) this.coupons.set(reply.data);
   }
 
   protected list(): Coupon[] | undefined {

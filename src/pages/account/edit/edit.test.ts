@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { FileExportAdapter } from '../../../platform/file-export';
-import { ModalContext } from '../../../app/modal-host';
-import { PageNavigator } from '../../../app/navigator';
+import { ModalContext } from '../../../navigation/modal-host';
+import { PageNavigator } from '../../../navigation/navigator';
 import { ApiResult } from '../../../models/envelope/envelope';
 import { User, withConsents } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';

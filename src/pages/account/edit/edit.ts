@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -12,12 +11,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { ModalContext } from '../../../app/modal-host';
-import { injectNav } from '../../../app/navigator';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { ModalContext } from '../../../navigation/modal-host';
+import { injectNav } from '../../../navigation/navigator';
 import { MarketingConsentComponent } from '../../../components/marketing-consent/marketing-consent';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
 import { isSuccess, messageOf } from '../../../models/envelope/envelope';
@@ -26,8 +24,10 @@ import { FileExportAdapter } from '../../../platform/file-export';
 import { EventBus } from '../../../providers/events/event-bus';
 import { StorageProvider } from '../../../providers/storage/storage';
 import { AlertProvider } from '../../../providers/ui/alert';
+import { submit } from '../../../providers/ui/submit';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
+import { ModalElement } from './modal-element';
 import {
   ProfileForm,
   formatBirthDate,
@@ -40,15 +40,21 @@ import {
   refill,
 } from './edit-rules';
 
-// The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
-[defineDatetime, defineModal, defineSelect, defineSelectOption].forEach((define) => define());
-
 type TextField = 'first_name' | 'last_name' | 'nif' | 'mobile';
 
 @Component({
   selector: 'page-edit',
-  imports: [ModalHeaderComponent, MarketingConsentComponent, IonButton, IonContent, IonInput],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    ModalHeaderComponent,
+    MarketingConsentComponent,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonDatetime,
+    ModalElement,
+    IonSelectOption,
+    IonSelect,
+  ],
   templateUrl: './edit.html',
   styleUrl: './edit.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -137,19 +143,9 @@ export class EditPage implements ViewWillEnter {
     if (!this.valid()) return;
     const form = withConsents(this.form());
     this.form.set(form);
-    this.loadingProvider.show();
-    const result = await this.users.edit(form);
-    this.loadingProvider.hide();
-    if (!result.ok) {
-      void this.alerts.networkError();
-      return;
-    }
-    if (isSuccess(result.body)) {
-      void this.alerts.show('Sucesso', 'Perfil alterado com sucesso');
-      await this.dismiss(form);
-    } else {
-      void this.alerts.show('Erro', messageOf(result.body));
-    }
+    if (!(await submit(this.loadingProvider, this.alerts, () => this.users.edit(form)))) return;
+    void this.alerts.show('Sucesso', 'Perfil alterado com sucesso');
+    await this.dismiss(form);
   }
 
   dismiss(data?: unknown): Promise<boolean> {

@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BackHeaderComponent } from '../../../components/back-header/back-header';
-import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { User } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';
 import { StorageProvider } from '../../../providers/storage/storage';
 import { AlertProvider } from '../../../providers/ui/alert';
+import { submit } from '../../../providers/ui/submit';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
 
@@ -28,17 +28,7 @@ export class ErasePage {
 
   /** This screen is the confirmation: no further dialog. */
   async onErase(): Promise<void> {
-    this.loadingProvider.show();
-    const result = await this.users.erase();
-    this.loadingProvider.hide();
-    if (!result.ok) {
-      void this.alerts.networkError();
-      return;
-    }
-    if (!isSuccess(result.body)) {
-      void this.alerts.show('Erro', messageOf(result.body));
-      return;
-    }
+    if (!(await submit(this.loadingProvider, this.alerts, () => this.users.erase()))) return;
     this.storage.remove(this.user());
     // The editor closes with "logout" and the card screen returns the account tab to sign-in: the customer is
     // never left inside a modal showing the erased account.

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { ModalContext } from '../../../app/modal-host';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ModalContext } from '../../../navigation/modal-host';
 import { ApiResult } from '../../../models/envelope/envelope';
 import { User } from '../../../models/user/user';
 import { StorageProvider } from '../../../providers/storage/storage';

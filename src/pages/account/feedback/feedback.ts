@@ -1,39 +1,28 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { ModalContext } from '../../../app/modal-host';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { ModalContext } from '../../../navigation/modal-host';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
 import { Identifier, firstCard } from '../../../models/card/card';
-import { isSuccess, messageOf } from '../../../models/envelope/envelope';
+import { messageOf } from '../../../models/envelope/envelope';
 import { Store } from '../../../models/store/store';
 import { User, isRecord } from '../../../models/user/user';
 import { StorageProvider } from '../../../providers/storage/storage';
 import { Feedback, StoreProvider } from '../../../providers/store/store';
 import { AlertProvider } from '../../../providers/ui/alert';
-import { LoadingProvider } from '../../../providers/ui/loading';
+import { submit } from '../../../providers/ui/submit';
+import { LoadingProvider, whileLoading } from '../../../providers/ui/loading';
 import { MAX_FEEDBACK, canSend } from './feedback-rules';
-
-// The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
-[defineSelect, defineSelectOption, defineTextarea].forEach((define) => define());
 
 /** This screen's own failure text, shorter than the standard network error. */
 const NETWORK_ERROR = 'Erro de rede';
 
 @Component({
   selector: 'page-feedback',
-  imports: [ModalHeaderComponent, IonButton, IonContent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ModalHeaderComponent, IonButton, IonContent, IonSelectOption, IonSelect, IonTextarea],
   templateUrl: './feedback.html',
   styleUrl: './feedback.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,11 +48,11 @@ export class FeedbackPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.loadingProvider.show();
-    this.user = await this.storage.getUser();
-    this.feedback = { card_settings_id: firstCard(this.user?.cards)?.card_settings_id };
-    const result = await this.storeProvider.loyalty(this.feedback.card_settings_id);
-    this.loadingProvider.hide();
+    const result = await whileLoading(this.loadingProvider, async () => {
+      this.user = await this.storage.getUser();
+      this.feedback = { card_settings_id: firstCard(this.user?.cards)?.card_settings_id };
+      return this.storeProvider.loyalty(this.feedback.card_settings_id);
+    });
     if (!result.ok) {
       void this.alerts.show('Erro', NETWORK_ERROR);
       return;
@@ -91,19 +80,15 @@ export class FeedbackPage implements OnInit {
       message: this.message(),
       card_number: firstCard(this.user?.cards)?.card_number,
     };
-    this.loadingProvider.show();
-    const result = await this.storeProvider.feedback(this.feedback);
-    this.loadingProvider.hide();
-    if (!result.ok) {
-      void this.alerts.show('Erro', NETWORK_ERROR);
-      return;
-    }
-    if (isSuccess(result.body)) {
-      await this.dismiss();
-      void this.alerts.show('', messageOf(result.body));
-    } else {
-      void this.alerts.show('Erro', messageOf(result.body));
-    }
+    const body = await submit(
+      this.loadingProvider,
+      this.alerts,
+      () => this.storeProvider.feedback(this.feedback),
+      NETWORK_ERROR,
+    );
+    if (!body) return;
+    await this.dismiss();
+    void this.alerts.show('', messageOf(body));
   }
 
   dismiss(): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { ModalContext } from '../../../app/modal-host';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ModalContext } from '../../../navigation/modal-host';
 import { ApiResult } from '../../../models/envelope/envelope';
 import { AlertProvider } from '../../../providers/ui/alert';
 import { LoadingProvider } from '../../../providers/ui/loading';

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ModalContext } from '../../../app/modal-host';
+import { ModalContext } from '../../../navigation/modal-host';
 import { PopupFormComponent } from '../../../components/popup-form/popup-form';
-import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { AlertProvider } from '../../../providers/ui/alert';
+import { submit } from '../../../providers/ui/submit';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
 import { isPasswordChangeValid } from './password-rules';
@@ -41,22 +41,12 @@ export class PasswordPage {
 
   async onChangePassword(): Promise<void> {
     if (!this.valid()) return;
-    this.loadingProvider.show();
-    const result = await this.users.password({
-      password: this.password(),
-      repeat_password: this.repeatPassword(),
-    });
-    this.loadingProvider.hide();
-    if (!result.ok) {
-      void this.alerts.networkError();
-      return;
-    }
-    if (isSuccess(result.body)) {
-      await this.dismiss();
-      void this.alerts.show('Sucesso', 'Password alterada com sucesso.');
-    } else {
-      void this.alerts.show('Erro', messageOf(result.body));
-    }
+    const changed = await submit(this.loadingProvider, this.alerts, () =>
+      this.users.password({ password: this.password(), repeat_password: this.repeatPassword() }),
+    );
+    if (!changed) return;
+    await this.dismiss();
+    void this.alerts.show('Sucesso', 'Password alterada com sucesso.');
   }
 
   dismiss(): Promise<boolean> {

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ModalContext } from '../../../app/modal-host';
+import { ModalContext } from '../../../navigation/modal-host';
 import { PopupFormComponent } from '../../../components/popup-form/popup-form';
-import { isSuccess, messageOf } from '../../../models/envelope/envelope';
+import { messageOf } from '../../../models/envelope/envelope';
 import { AlertProvider } from '../../../providers/ui/alert';
+import { submit } from '../../../providers/ui/submit';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
 import { isEmail } from '../../../models/user/email';
@@ -31,19 +32,12 @@ export class RecoverPage {
 
   async onRecover(): Promise<void> {
     if (!this.valid()) return;
-    this.loadingProvider.show();
-    const result = await this.users.recover({ email: this.email() });
-    this.loadingProvider.hide();
-    if (!result.ok) {
-      void this.alerts.networkError();
-      return;
-    }
-    if (isSuccess(result.body)) {
-      await this.dismiss();
-      void this.alerts.show('Sucesso', messageOf(result.body));
-    } else {
-      void this.alerts.show('Erro', messageOf(result.body));
-    }
+    const body = await submit(this.loadingProvider, this.alerts, () =>
+      this.users.recover({ email: this.email() }),
+    );
+    if (!body) return;
+    await this.dismiss();
+    void this.alerts.show('Sucesso', messageOf(body));
   }
 
   dismiss(): Promise<boolean> {

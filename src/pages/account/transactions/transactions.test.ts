@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { ApiResult } from '../../../models/envelope/envelope';
 import { User } from '../../../models/user/user';
 import { LoadingProvider } from '../../../providers/ui/loading';
@@ -37,7 +38,7 @@ describe('TransactionsPage', () => {
   it('lists the first card history: bold store, "date | hour", "N carimbos"', async () => {
     const t = await setup({ ok: true, body: { status: 'error', data: rows } });
     expect(t.transactions).toHaveBeenCalledExactlyOnceWith(7);
-    expect(t.loading.show).toHaveBeenCalledWith(undefined);
+    expect(t.loading.show).toHaveBeenCalledWith(true);
     expect(t.el.querySelector('ion-title')?.textContent).toBe('Histórico');
     const shown = [...t.el.querySelectorAll('.row')].map((row) => [
       row.querySelector('strong')?.textContent,

@@ -1,35 +1,28 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { ProgressiveList } from '../../../app/progressive-list';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { ProgressiveList } from '../../../components/progressive-list/progressive-list';
 import { BackHeaderComponent } from '../../../components/back-header/back-header';
-import { RefresherComponent } from '../../../components/refresher/refresher';
-import { firstCard } from '../../../models/card/card';
+import { PullToRefreshComponent } from '../../../components/pull-to-refresh/pull-to-refresh';
 import { Transaction } from '../../../models/transaction/transaction';
 import { stampsText, whenText } from '../../../models/transaction/transaction-format';
 import { User, isRecord } from '../../../models/user/user';
-import { LoadingProvider, Refresher, whileLoading } from '../../../providers/ui/loading';
+import { LoadingProvider, PullToRefresh } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
+import { loadCardList } from '../card-list';
 import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
-
-// The plain web components: their Angular wrappers would land in the bundle that every screen loads first.
-defineInfinite();
-defineInfiniteContent();
 
 @Component({
   selector: 'page-transactions',
-  imports: [FocusableScrollDirective, RefresherComponent, BackHeaderComponent, IonContent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    FocusableScrollDirective,
+    PullToRefreshComponent,
+    BackHeaderComponent,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
   templateUrl: './transactions.html',
   styleUrl: './transactions.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,21 +52,16 @@ export class TransactionsPage implements OnInit {
     void (event.target as HTMLIonInfiniteScrollElement).complete();
   }
 
-  async load(loading?: boolean, refresher?: Refresher): Promise<void> {
-    const card = firstCard(this.user()?.cards);
-    // Without a card there is no history to ask for.
-    if (!card) {
-      refresher?.complete();
-      return;
-    }
-    const result = await whileLoading(
+  async load(loading = true, refresher?: PullToRefresh): Promise<void> {
+    const reply = await loadCardList(
       this.loadingProvider,
-      () => this.users.transactions(card.id),
+      this.user(),
+      (card) => this.users.transactions(card),
       loading,
       refresher,
     );
-    if (result.ok) {
-      const data = result.body.data;
+    if (reply) {
+      const data = reply.data;
       this.transactions.set(Array.isArray(data) ? (data.filter(isRecord) as Transaction[]) : undefined);
     }
   }

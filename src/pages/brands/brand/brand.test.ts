@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Brand } from '../../../models/brand/brand';
 import { ApiResult } from '../../../models/envelope/envelope';
 import { ShareAdapter, ShareOutcome } from '../../../platform/share';
@@ -8,6 +8,7 @@ import { LinkProvider } from '../../../providers/ui/link';
 import { ToastProvider } from '../../../providers/ui/toast';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { BrandPage } from './brand';
+import { flush } from '../../../testing/fakes';
 
 const own: Brand = {
   id: 4,
@@ -42,7 +43,7 @@ async function setup(
   const fixture = TestBed.createComponent(BrandPage);
   if (product !== undefined) fixture.componentRef.setInput('product', product);
   fixture.detectChanges();
-  await new Promise((r) => setTimeout(r, 0));
+  await flush();
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>
@@ -68,7 +69,7 @@ describe('BrandPage', () => {
   it('fetches the item with the indicator and shows it', async () => {
     const t = await setup(4);
     expect(t.view).toHaveBeenCalledWith(4);
-    expect(t.loading.show).toHaveBeenCalledWith();
+    expect(t.loading.show).toHaveBeenCalledWith(true);
     expect(t.loading.hide).toHaveBeenCalled();
     expect(t.el.querySelector('h1')?.textContent).toBe('Margherita');
     expect(t.el.querySelector('img.picture')?.getAttribute('loading')).toBe('lazy');

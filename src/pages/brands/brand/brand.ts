@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
@@ -15,24 +6,27 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { BackHeaderComponent } from '../../../components/back-header/back-header';
 import { Brand } from '../../../models/brand/brand';
 import { Identifier } from '../../../models/card/card';
-import { isFacebook, itemIcon } from '../../../models/novelty/novelty';
 import { hasValue, isRecord } from '../../../models/user/user';
 import { ShareAdapter } from '../../../platform/share';
 import { ProductProvider } from '../../../providers/product/product';
-import { imageSrc } from '../../../providers/ui/image-url';
-import { LinkProvider } from '../../../providers/ui/link';
 import { LINK_COPIED, SHARE_FAILED, ToastProvider } from '../../../providers/ui/toast';
-import { linkOfClick } from '../../../providers/ui/links';
-import { LoadingProvider } from '../../../providers/ui/loading';
+import { LoadingProvider, whileLoading } from '../../../providers/ui/loading';
+import { ContentDetailComponent } from '../../../components/content-detail/content-detail';
 import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
+import { IconElement } from '../../../components/icon/icon';
 
 addIcons({ shareSocialOutline });
 
 @Component({
   selector: 'page-brand',
-  // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [FocusableScrollDirective, BackHeaderComponent, IonButton, IonContent],
+  imports: [
+    FocusableScrollDirective,
+    BackHeaderComponent,
+    IonButton,
+    IonContent,
+    IconElement,
+    ContentDetailComponent,
+  ],
   templateUrl: './brand.html',
   styleUrl: './brand.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,14 +37,9 @@ export class BrandPage implements OnInit {
 
   /** The fetched record; until it arrives (or after a failed fetch) only the header and strip show. */
   readonly item = signal<Brand | undefined>(undefined);
-  protected readonly isFb = computed(() => isFacebook(this.item()));
-  protected readonly icon = computed(() => itemIcon(this.item()));
-  protected readonly picture = computed(() => imageSrc(this.item()?.image_path));
-  protected readonly hasExternalLink = computed(() => hasValue(this.item()?.external_link));
 
   private readonly provider = inject(ProductProvider);
   private readonly loadingProvider = inject(LoadingProvider);
-  private readonly links = inject(LinkProvider);
   private readonly sharing = inject(ShareAdapter);
   private readonly toast = inject(ToastProvider);
 
@@ -60,9 +49,7 @@ export class BrandPage implements OnInit {
   }
 
   async loadProduct(id: Identifier): Promise<void> {
-    this.loadingProvider.show();
-    const result = await this.provider.view(id);
-    this.loadingProvider.hide();
+    const result = await whileLoading(this.loadingProvider, () => this.provider.view(id));
     if (result.ok && isRecord(result.body.data)) this.item.set(result.body.data as unknown as Brand);
   }
 
@@ -70,17 +57,5 @@ export class BrandPage implements OnInit {
   async share(item: Brand): Promise<void> {
     const outcome = await this.sharing.share({ message: item.resume, subject: item.resume, url: item.share });
     if (outcome !== 'shared') void this.toast.show(outcome === 'copied' ? LINK_COPIED : SHARE_FAILED);
-  }
-
-  facebook(item: Brand): void {
-    this.links.open(item.share);
-  }
-
-  open(item: Brand): void {
-    this.links.open(item.external_link);
-  }
-
-  protected openContentLink(event: Event): void {
-    this.links.open(linkOfClick(event));
   }
 }

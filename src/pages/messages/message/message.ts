@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  OnInit,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,10 +8,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
-import { AppBackButton } from '../../../app/back-button';
-import { injectNav } from '../../../app/navigator';
+import { AppBackButton } from '../../../navigation/back-button';
+import { injectNav } from '../../../navigation/navigator';
 import { Identifier } from '../../../models/card/card';
-import { isSuccess, messageOf } from '../../../models/envelope/envelope';
 import { Message } from '../../../models/message/message';
 import { isRecord } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';
@@ -27,16 +18,16 @@ import { MessageProvider } from '../../../providers/message/message';
 import { AlertProvider } from '../../../providers/ui/alert';
 import { LinkProvider } from '../../../providers/ui/link';
 import { linkOfClick } from '../../../providers/ui/links';
-import { LoadingProvider } from '../../../providers/ui/loading';
+import { submit } from '../../../providers/ui/submit';
+import { LoadingProvider, whileLoading } from '../../../providers/ui/loading';
 import { confirmDelete } from '../confirm-delete';
+import { IconElement } from '../../../components/icon/icon';
 import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
 
 addIcons({ trashOutline });
 
 @Component({
   selector: 'page-message',
-  // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     FocusableScrollDirective,
     IonHeader,
@@ -46,6 +37,7 @@ addIcons({ trashOutline });
     IonTitle,
     IonContent,
     AppBackButton,
+    IconElement,
   ],
   templateUrl: './message.html',
   styleUrl: './message.scss',
@@ -75,14 +67,12 @@ export class MessagePage implements OnInit {
   }
 
   async load(id: Identifier): Promise<void> {
-    this.loadingProvider.show();
-    const result = await this.provider.view(id);
+    const result = await whileLoading(this.loadingProvider, () => this.provider.view(id));
     if (result.ok) {
       if (this.unread()) this.events.publish('message:new');
       const data = result.body.data;
       if (isRecord(data)) this.shown.set(data as unknown as Message);
     }
-    this.loadingProvider.hide();
   }
 
   /** Before the message has arrived, the identifier it was opened with stands for it. */
@@ -90,18 +80,7 @@ export class MessagePage implements OnInit {
     const id = this.shown()?.id ?? this.id();
     if (id === undefined) return;
     if (!(await confirmDelete(this.alertController))) return;
-    this.loadingProvider.show();
-    const result = await this.provider.delete(id);
-    if (!result.ok) {
-      void this.alerts.networkError();
-      this.loadingProvider.hide();
-      return;
-    }
-    this.loadingProvider.hide();
-    if (!isSuccess(result.body)) {
-      void this.alerts.show('Erro', messageOf(result.body));
-      return;
-    }
+    if (!(await submit(this.loadingProvider, this.alerts, () => this.provider.delete(id)))) return;
     await this.nav.pop();
     this.events.publish('message:deleted');
   }

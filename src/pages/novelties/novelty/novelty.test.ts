@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { ApiResult } from '../../../models/envelope/envelope';
 import { Novelty } from '../../../models/novelty/novelty';
 import { ShareAdapter, ShareOutcome } from '../../../platform/share';
@@ -8,6 +8,7 @@ import { LinkProvider } from '../../../providers/ui/link';
 import { ToastProvider } from '../../../providers/ui/toast';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { NoveltyPage } from './novelty';
+import { flush } from '../../../testing/fakes';
 
 const own: Novelty = {
   id: 7,
@@ -41,7 +42,7 @@ async function setup(params: { novelty?: Novelty; id?: number }, reply?: ApiResu
   const fixture = TestBed.createComponent(NoveltyPage);
   for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
   fixture.detectChanges();
-  await new Promise((r) => setTimeout(r, 0));
+  await flush();
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>
@@ -118,7 +119,7 @@ describe('NoveltyPage', () => {
   it('opened by id, raises the indicator and shows the fetched record whatever the status', async () => {
     const t = await setup({ id: 8 }, { ok: true, body: { status: 'error', data: fb } });
     expect(t.view).toHaveBeenCalledWith(8);
-    expect(t.loading.show).toHaveBeenCalledWith();
+    expect(t.loading.show).toHaveBeenCalledWith(true);
     expect(t.loading.hide).toHaveBeenCalled();
     expect(t.el.querySelector('h1')?.textContent).toBe('Menu de Natal');
   });

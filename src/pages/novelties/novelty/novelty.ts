@@ -1,40 +1,28 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppBackButton } from '../../../app/back-button';
+import { AppBackButton } from '../../../navigation/back-button';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { Identifier } from '../../../models/card/card';
-import { Novelty, formatDateTime, isFacebook, itemIcon } from '../../../models/novelty/novelty';
+import { Novelty, formatDateTime, isFacebook } from '../../../models/novelty/novelty';
 import { hasValue, isRecord } from '../../../models/user/user';
 import { ShareAdapter } from '../../../platform/share';
 import { NoveltyProvider } from '../../../providers/novelty/novelty';
-import { imageSrc } from '../../../providers/ui/image-url';
-import { LinkProvider } from '../../../providers/ui/link';
 import { LINK_COPIED, SHARE_FAILED, ToastProvider } from '../../../providers/ui/toast';
-import { linkOfClick } from '../../../providers/ui/links';
-import { LoadingProvider } from '../../../providers/ui/loading';
+import { LoadingProvider, whileLoading } from '../../../providers/ui/loading';
+import { ContentDetailComponent } from '../../../components/content-detail/content-detail';
 import { FocusableScrollDirective } from '../../../components/focusable-scroll/focusable-scroll';
+import { IconElement } from '../../../components/icon/icon';
 
 addIcons({ shareSocialOutline });
 
 @Component({
   selector: 'page-novelty',
-  // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     FocusableScrollDirective,
     AppBackButton,
@@ -44,6 +32,8 @@ addIcons({ shareSocialOutline });
     IonButtons,
     IonButton,
     IonContent,
+    IconElement,
+    ContentDetailComponent,
   ],
   templateUrl: './novelty.html',
   styleUrl: './novelty.scss',
@@ -57,14 +47,10 @@ export class NoveltyPage implements OnInit {
 
   readonly shown = signal<Novelty | undefined>(undefined);
   protected readonly isFb = computed(() => isFacebook(this.shown()));
-  protected readonly icon = computed(() => itemIcon(this.shown()));
-  protected readonly picture = computed(() => imageSrc(this.shown()?.image_path));
   protected readonly created = computed(() => formatDateTime(this.shown()?.created_at));
-  protected readonly hasExternalLink = computed(() => hasValue(this.shown()?.external_link));
 
   private readonly provider = inject(NoveltyProvider);
   private readonly loadingProvider = inject(LoadingProvider);
-  private readonly links = inject(LinkProvider);
   private readonly sharing = inject(ShareAdapter);
   private readonly toast = inject(ToastProvider);
 
@@ -75,9 +61,7 @@ export class NoveltyPage implements OnInit {
   }
 
   async loadNovelty(id: Identifier): Promise<void> {
-    this.loadingProvider.show();
-    const result = await this.provider.view(id);
-    this.loadingProvider.hide();
+    const result = await whileLoading(this.loadingProvider, () => this.provider.view(id));
     // The record is taken whatever the status; a reply without one leaves the header alone on screen.
     if (result.ok && isRecord(result.body.data)) this.shown.set(result.body.data as unknown as Novelty);
   }
@@ -90,17 +74,5 @@ export class NoveltyPage implements OnInit {
       url: novelty.share,
     });
     if (outcome !== 'shared') void this.toast.show(outcome === 'copied' ? LINK_COPIED : SHARE_FAILED);
-  }
-
-  facebook(novelty: Novelty): void {
-    this.links.open(novelty.share);
-  }
-
-  open(novelty: Novelty): void {
-    this.links.open(novelty.external_link);
-  }
-
-  protected openContentLink(event: Event): void {
-    this.links.open(linkOfClick(event));
   }
 }

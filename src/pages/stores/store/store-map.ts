@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type * as Leaflet from 'leaflet';
-import { SETTINGS } from '../../../app/settings';
+import { SETTINGS } from '../../../shared/settings';
 
 export const MAP_ZOOM = 14;
 export const MAP_MAX_ZOOM = 18;

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Store } from '../../../models/store/store';
 import { BrowserAdapter } from '../../../platform/browser';
 import { DirectionsAdapter } from '../../../platform/directions';
-import { FakeBrowserAdapter } from '../../../testing/fakes';
+import { FakeBrowserAdapter, flush } from '../../../testing/fakes';
 import { StorePage } from './store';
 import { StoreMapDrawer } from './store-map';
 
@@ -43,7 +43,7 @@ async function setup(store: Store) {
   const fixture = TestBed.createComponent(StorePage);
   fixture.componentRef.setInput('store', store);
   fixture.detectChanges();
-  await new Promise((r) => setTimeout(r, 0));
+  await flush();
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const items = [...el.querySelectorAll('ion-item')] as HTMLElement[];

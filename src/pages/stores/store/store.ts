@@ -2,7 +2,6 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
   ViewEncapsulation,
@@ -24,14 +23,13 @@ import { BrowserAdapter } from '../../../platform/browser';
 import { DirectionsAdapter } from '../../../platform/directions';
 import { LinkProvider } from '../../../providers/ui/link';
 import { StoreMap, StoreMapDrawer } from './store-map';
+import { IconElement } from '../../../components/icon/icon';
 
 addIcons({ callOutline, mailOutline });
 
 @Component({
   selector: 'page-store',
-  // ion-icon is the element the start defines (defineIcon), not the wrapper with its second runtime.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [BackHeaderComponent, IonContent, IonList, IonListHeader, IonItem, IonLabel],
+  imports: [BackHeaderComponent, IonContent, IonList, IonListHeader, IonItem, IonLabel, IconElement],
   templateUrl: './store.html',
   styleUrl: './store.scss',
   // Leaflet builds the map's DOM itself, so its rules cannot carry Angular's scoping attributes;

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiResult } from '../../models/envelope/envelope';
-import { PlatformInfo } from '../../platform/platform';
-import { FakeNativeHttp, WireReply } from '../../testing/fake-native-http';
-import { FakePlatformInfo } from '../../testing/fakes';
-import { EventBus } from '../events/event-bus';
-import { ApiProvider } from './api';
+import { ApiResult } from '../models/envelope/envelope';
+import { PlatformInfo } from './platform';
+import { FakeNativeHttp, WireReply } from '../testing/fake-native-http';
+import { FakePlatformInfo } from '../testing/fakes';
+import { EventBus } from '../providers/events/event-bus';
+import { ApiProvider } from '../providers/api/api';
 import { NATIVE_HTTP, REQUEST_TIMEOUT_MS } from './http-transport';
 
 function setUp(platform: 'android' | 'ios' | 'web') {

@@ -16,7 +16,7 @@ import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 import { ApiProvider } from '../providers/api/api';
 import { NetworkProvider } from '../providers/network/network';
-import { whenStartSettled } from './worker-registration';
+import { whenStartSettled } from '../app/worker-registration';
 
 /**
  * What provideIonicAngular sets up, less the router outlet's input binding and the overlay controllers: the app

@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 // The first screen, the tab shell with its first tab, comes with the initial bundle: lazily it would arrive in
 // dozens of shared chunks, each one more request before the first picture.
 import { NoveltiesPage } from '../pages/novelties/novelties';
-import { TabsPage } from '../pages/tabs-page/tabs-page';
+import { TabsPage } from '../shell/tabs-page/tabs-page';
 
 export interface PageEntry {
   /** The page's name in the app's address. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
-import { PageNavigator } from '../../app/navigator';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { PageNavigator } from '../../navigation/navigator';
 import { NotificationPayload } from '../../models/notification/notification';
 import { EventBus, Topic } from '../../providers/events/event-bus';
 import { Fakes, createFakes, deferred, flush, provideFakes, reply } from '../../testing/fakes';

@@ -41,6 +41,13 @@ export async function topSegment(scene: BackScene): Promise<string | undefined> 
   return segmentOf((await stack?.getActive())?.component);
 }
 
+/** The address bar names the page on show (its segment), keeping the address's query. */
+export function showAddress(segment: string | undefined): void {
+  if (segment === undefined) return;
+  const path = `/${segment}`;
+  if (location.pathname !== path) history.replaceState(history.state, '', path + location.search);
+}
+
 const OVERLAYS = 'ion-modal, ion-alert, ion-loading, ion-action-sheet, ion-popover, ion-picker';
 
 /** The app's own document as a scene. */
@@ -108,7 +115,7 @@ export class BackHistory {
       'ionModalDidPresent',
       () => {
         this.opened(1);
-        void this.showAddress();
+        void this.showTopAddress();
       },
       true,
     );
@@ -116,13 +123,11 @@ export class BackHistory {
   }
 
   /** Shows the address of the page on top, in the current entry. */
-  async showAddress(): Promise<void> {
+  async showTopAddress(): Promise<void> {
     // Calls overlap (a modal's stack changes while it is presented): the last one asked reads the latest scene.
     const call = ++this.addressCalls;
     const segment = await topSegment(this.scene).catch(() => undefined);
-    if (segment === undefined || call !== this.addressCalls) return;
-    const path = `/${segment}`;
-    if (location.pathname !== path) history.replaceState(history.state, '', path + location.search);
+    if (call === this.addressCalls) showAddress(segment);
   }
 
   /** Takes one step back, as the browser's Back would; resolves false when nothing was left to close. */
@@ -145,7 +150,7 @@ export class BackHistory {
         await step();
       }
     }
-    await this.showAddress();
+    await this.showTopAddress();
   }
 
   private async onStackChange(target: EventTarget | null): Promise<void> {
@@ -156,7 +161,7 @@ export class BackHistory {
     this.pushed.set(stack, count);
     if (count > before) this.opened(count - before);
     else if (count < before) this.closed(before - count);
-    await this.showAddress();
+    await this.showTopAddress();
   }
 
   private onModalGone(target: EventTarget | null): void {
@@ -166,7 +171,7 @@ export class BackHistory {
       this.pushed.delete(nav as unknown as BackStack);
     }
     this.closed(gone);
-    void this.showAddress();
+    void this.showTopAddress();
   }
 
   private opened(count: number): void {

@@ -1,18 +1,23 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
 
-// The plain web component: it pops the ion-nav it stands in. Angular's IonBackButton wrapper would pull the
-// router (through NavController) into the first bundle.
 defineCustomElement();
 // Registered here, not at start-up: the icon set's module would otherwise join the first bundle.
 addIcons({ 'ios-arrow-back-outline': chevronBackOutline });
 
+/**
+ * ion-back-button as the toolkit's own element, which pops the ion-nav it stands in: Angular's IonBackButton
+ * wrapper would pull the router (through NavController) into the first bundle.
+ */
+@Directive({ selector: 'ion-back-button' })
+export class BackButtonElement {}
+
 /** The title bar's back button: the back-arrow icon only, no text, on every platform. */
 @Component({
   selector: 'app-back-button',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [BackButtonElement],
   template: `<ion-back-button defaultHref="" text="" icon="ios-arrow-back-outline" aria-label="Voltar" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

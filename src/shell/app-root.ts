@@ -1,14 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   OnInit,
   Type,
   InjectionToken,
   inject,
   signal,
 } from '@angular/core';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { PlatformInfo } from '../platform/platform';
 import { SplashScreenAdapter } from '../platform/splash-screen';
@@ -19,11 +18,7 @@ import { AlertProvider, NETWORK_ERROR_TEXT, NETWORK_ERROR_TITLE } from '../provi
 import { NoveltyProvider } from '../providers/novelty/novelty';
 import { EarlyProfile } from '../providers/user/early-profile';
 import { START } from '../start/start-token';
-import { PageName, loadPage, preloadPage } from './page-registry';
-
-// ion-app as the plain web component: the Angular proxies module would carry every Ionic component that any
-// screen uses into the first bundle.
-defineApp();
+import { PageName, loadPage, preloadPage } from '../navigation/page-registry';
 
 /** Starts the app afresh: a fresh index.html names the chunks that the server holds now. */
 export const RELOAD_APP = new InjectionToken<() => void>('reload app', {
@@ -34,8 +29,7 @@ export const RELOAD_APP = new InjectionToken<() => void>('reload app', {
 /** Opens the first page the start chose, then sets up the phone's chrome once the platform is ready. */
 @Component({
   selector: 'app-root',
-  imports: [IonNav],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonApp, IonNav],
   template: `
     <ion-app>
       @if (root(); as page) {

@@ -2,7 +2,6 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
   OnInit,
@@ -16,10 +15,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { injectNav } from '../../app/navigator';
-import { PAGES, PageName, loadPage, segmentOf } from '../../app/page-registry';
-import { defineIcon, registerIcons } from '../../app/icons';
+import { showAddress } from '../../navigation/back-navigation';
+import { injectNav } from '../../navigation/navigator';
+import { PAGES, PageName, loadPage, segmentOf } from '../../navigation/page-registry';
+import { IconElement } from '../../components/icon/icon';
+import { defineIcon, registerIcons } from '../../components/icon/icons';
 import { AppVersionInfo, NotificationPayload } from '../../models/notification/notification';
 import { isRecord } from '../../models/user/user';
 import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
@@ -32,10 +32,9 @@ import { PushProvider } from '../../providers/push/push';
 import { StorageProvider } from '../../providers/storage/storage';
 import { AlertProvider } from '../../providers/ui/alert';
 import { START } from '../../start/start-token';
+import { TabsElement } from './tabs-element';
 import { updatePrompt } from './update-check';
 
-// ion-tabs as the plain web component: the Angular wrapper would pull the router into the first bundle.
-defineTabs();
 defineIcon();
 registerIcons();
 
@@ -47,8 +46,7 @@ export interface Tab {
 
 @Component({
   selector: 'page-tabs',
-  imports: [IonTab, IonNav, IonTabBar, IonTabButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [TabsElement, IonTab, IonNav, IonTabBar, IonTabButton, IconElement],
   templateUrl: './tabs-page.html',
   styleUrl: './tabs-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -117,7 +115,7 @@ export class TabsPage implements OnInit, AfterViewInit {
     await selectWhenLoaded(tabs, `tab-${index}`);
     this.started = true;
     await rooted;
-    this.showAddress(index);
+    this.showTabAddress(index);
   }
 
   protected address(tab: Tab): string {
@@ -135,7 +133,7 @@ export class TabsPage implements OnInit, AfterViewInit {
     if (!this.started) return;
     const index = Number((event as CustomEvent<{ tab: string }>).detail.tab.slice(4));
     await this.ensureRoot(index);
-    this.showAddress(index);
+    this.showTabAddress(index);
   }
 
   /** A tap on the selected tab while its first page is on show scrolls that page back to the top. */
@@ -219,14 +217,10 @@ export class TabsPage implements OnInit, AfterViewInit {
     return this.navs()[index]?.nativeElement as HTMLIonNavElement | undefined;
   }
 
-  private showAddress(index: number): void {
+  private showTabAddress(index: number): void {
     this.navElement(index)
       ?.getActive()
-      .then((view) => {
-        const segment = segmentOf(view?.component);
-        if (segment && location.pathname !== `/${segment}`)
-          history.replaceState(history.state, '', `/${segment}`);
-      })
+      .then((view) => showAddress(segmentOf(view?.component)))
       .catch(() => undefined);
   }
 }

@@ -1,18 +1,19 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Refresher } from '../../providers/ui/loading';
-import { RefresherComponent } from './refresher';
+import { IonContent } from '@ionic/angular/ion-content';
+import { PullToRefresh } from '../../providers/ui/loading';
+import { PullToRefreshComponent } from './pull-to-refresh';
 
 @Component({
-  imports: [RefresherComponent],
-  template: `<ion-refresher appRefresher (refresh)="pulled.push($event)" />`,
+  imports: [IonContent, PullToRefreshComponent],
+  template: `<ion-content><ion-refresher appPullToRefresh (refresh)="pulled.push($event)" /></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostView {
-  readonly pulled: Refresher[] = [];
+  readonly pulled: PullToRefresh[] = [];
 }
 
-describe('RefresherComponent', () => {
+describe('PullToRefreshComponent', () => {
   it('takes the fixed slot, and each pull hands the refresher itself to the screen', () => {
     const fixture = TestBed.createComponent(HostView);
     fixture.detectChanges();

@@ -1,6 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ModalHost } from './modal-host';
 import { NavStack, PageNavigator, StackNav, injectNav } from './navigator';
 import { loadPage } from './page-registry';

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CapacitorHttp } from '@capacitor/core';
 import type { HttpOptions } from '@capacitor/core';
-import { PlatformInfo } from '../../platform/platform';
+import { PlatformInfo } from './platform';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';

@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalHost } from './modal-host';
 import { BackHistory, HardwareBack } from './back-navigation';
 import { PageName, PageParams, loadPage } from './page-registry';
-import { lazyController, loadModalController } from './lazy-controller';
+import { lazyController, loadModalController } from '../shared/lazy-controller';
 
 /** The part of a navigation stack that the app uses (an `ion-nav`). */
 export interface NavStack {

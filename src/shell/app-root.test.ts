@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Fakes, createFakes, deferred, flush, provideFakes } from '../testing/fakes';
 import { AppRoot, RELOAD_APP } from './app-root';
 import type { StartPlan } from '../start/plan';
-import { PAGES } from './page-registry';
+import { PAGES } from '../navigation/page-registry';
 
 describe('AppRoot start-up', () => {
   let fakes: Fakes;
