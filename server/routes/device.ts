@@ -3,7 +3,7 @@ import type { Context } from '../context.js';
 import { currentSession, signedIn } from '../context.js';
 import { ok } from '../envelope.js';
 import { nowIso } from '../time.js';
-import { optionalText } from './user.js';
+import { optionalText } from './schemas.js';
 
 /** The push registration of the signed-in customer's device: it belongs to the session it was made in. */
 export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
@@ -18,7 +18,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
       app_version?: string | null;
     };
   }>(
-    '/cms/device/register',
+    '/device/register',
     {
       onRequest: auth,
       schema: {

@@ -7,7 +7,8 @@ import { STAMPS_PER_CARD } from '../customers.js';
 import { NOT_LOGGED_IN, fail, ok } from '../envelope.js';
 import { nowIso } from '../time.js';
 
-export const EXPORT_SCHEMA_PATH = '/cms/schemas/export.json';
+const SCHEMA_ROUTE = '/schemas/export.json';
+export const EXPORT_SCHEMA_PATH = `/cms${SCHEMA_ROUTE}`;
 const schema = JSON.parse(readFileSync(new URL('../schemas/export.json', import.meta.url), 'utf8')) as object;
 
 const flag = (value: number) => value === 1;
@@ -102,14 +103,15 @@ export function customerExport(ctx: Context, customerId: number) {
   };
 }
 
+/** The customer's data to take home, and its schema. */
 export function exportRoutes(app: FastifyInstance, ctx: Context): void {
   ensureConsentLog(ctx.db);
 
-  app.get('/cms/user/export', { onRequest: signedIn(ctx) }, async (request) => {
+  app.get('/user/export', { onRequest: signedIn(ctx) }, async (request) => {
     const document = customerExport(ctx, currentSession(request).customerId);
     return document ? ok(document) : fail(NOT_LOGGED_IN);
   });
 
   // The document's published schema: public, like any format description.
-  app.get(EXPORT_SCHEMA_PATH, async (_request, reply) => reply.type('application/schema+json').send(schema));
+  app.get(SCHEMA_ROUTE, async (_request, reply) => reply.type('application/schema+json').send(schema));
 }

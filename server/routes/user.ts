@@ -19,6 +19,7 @@ import type { Limiters } from '../limits.js';
 import { recordConsents } from '../consents.js';
 import { MOBILE_PROBLEM, isEmail, mobileDigits, nameProblem, passwordProblem } from '../rules.js';
 import { HOUR, addMs, isCalendarDate, nowIso, todayText } from '../time.js';
+import { flag, idQuery, optionalText, text, textOrNumber } from './schemas.js';
 
 export const WRONG_CREDENTIALS = 'Email ou password incorretos.';
 export const EMAIL_TAKEN = 'Já existe uma conta registada com este email.';
@@ -27,16 +28,6 @@ export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 /** Live recovery links per customer, and recovery e-mails kept in the development outbox. */
 export const MAX_RESET_LINKS = 3;
 export const MAX_OUTBOX = 50;
-
-const text = { type: 'string', maxLength: 500 } as const;
-export const optionalText = { type: ['string', 'null'], maxLength: 500 } as const;
-const textOrNumber = { type: ['string', 'number', 'null'] } as const;
-const flag = { type: 'boolean' } as const;
-const idQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer' } },
-} as const;
 
 /** NIF and card numbers arrive as text or number; an absent value or the number 0 mean none. */
 function digitsText(value: unknown): string {
@@ -111,7 +102,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
   const guard = limits.signIn(db);
 
   app.post<{ Body: LoginBody }>(
-    '/cms/user/login',
+    '/user/login',
     {
       onRequest: [anon, limits.byAddress('signIn')],
       preHandler: async (request) => guard.check(request, (request.body as LoginBody).email),
@@ -154,19 +145,19 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
   );
 
   // Sign-out always succeeds for a valid session, whether or not a device was registered.
-  app.get('/cms/user/logout', { onRequest: auth }, async (request) => {
+  app.get('/user/logout', { onRequest: auth }, async (request) => {
     db.prepare('DELETE FROM sessions WHERE id = ?').run(currentSession(request).id);
     return ok(null, 'Sessão terminada com sucesso.');
   });
 
-  app.get('/cms/user/profile', { onRequest: auth }, async (request) => {
+  app.get('/user/profile', { onRequest: auth }, async (request) => {
     const session = currentSession(request);
     const user = userRecord(ctx, session.customerId, session.token);
     return user ? ok(user) : fail(NOT_LOGGED_IN);
   });
 
   app.post<{ Body: RegisterBody }>(
-    '/cms/user/register',
+    '/user/register',
     {
       onRequest: [anon, limits.byAddress('register')],
       preHandler: limits.byEmail('register', bodyEmail),
@@ -242,7 +233,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
   );
 
   app.post<{ Body: ProfileBody }>(
-    '/cms/user/edit',
+    '/user/edit',
     {
       onRequest: auth,
       schema: {
@@ -311,7 +302,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
   );
 
   app.post<{ Body: { password?: string; repeat_password?: string } }>(
-    '/cms/user/password',
+    '/user/password',
     {
       onRequest: [auth, limits.byAddress('password')],
       preHandler: limits.byAccount(
@@ -338,7 +329,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
   );
 
   app.post<{ Body: { email: string; password?: string } }>(
-    '/cms/user/recover',
+    '/user/recover',
     {
       onRequest: [anon, limits.byAddress('recover')],
       preHandler: limits.byEmail('recover', bodyEmail),
@@ -375,13 +366,13 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     },
   );
 
-  app.post('/cms/user/erase/', { onRequest: auth }, async (request) => {
+  app.post('/user/erase/', { onRequest: auth }, async (request) => {
     eraseCustomer(ctx, currentSession(request).customerId);
     return ok(null, 'A sua conta e todos os seus dados foram apagados.');
   });
 
   app.get<{ Querystring: { id: number } }>(
-    '/cms/user/transactions',
+    '/user/transactions',
     { onRequest: auth, schema: { querystring: idQuery } },
     async (request) => {
       const card = ownCard(ctx, currentSession(request).customerId, request.query.id);
@@ -390,7 +381,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
   );
 
   app.get<{ Querystring: { id: number } }>(
-    '/cms/user/coupons/',
+    '/user/coupons/',
     { onRequest: auth, schema: { querystring: idQuery } },
     async (request) => {
       const card = ownCard(ctx, currentSession(request).customerId, request.query.id);
@@ -398,7 +389,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     },
   );
 
-  app.post('/cms/user/image', { onRequest: auth }, async (request) => {
+  app.post('/user/image', { onRequest: auth }, async (request) => {
     let bytes: Buffer;
     try {
       const file = await request.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
@@ -432,14 +423,14 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
   });
 
   app.post(
-    '/cms/user/loginFacebook',
+    '/user/loginFacebook',
     { onRequest: anon, schema: { body: { type: 'object', properties: { token: optionalText } } } },
     async () => fail('O início de sessão com Facebook não está disponível.'),
   );
 
   // Checks the form of a card number only: telling whether a number exists would let anyone probe for cards.
   app.post<{ Body: { has_card?: unknown; card_number?: string | number | null } }>(
-    '/cms/user/checkCard',
+    '/user/checkCard',
     {
       onRequest: anon,
       schema: { body: { type: 'object', properties: { has_card: {}, card_number: textOrNumber } } },

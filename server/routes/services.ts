@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { absoluteUrl, anonymous } from '../context.js';
+import { fail, ok } from '../envelope.js';
+import { grouped } from './grouped.js';
+import { idParams } from './schemas.js';
+
+/** The chain's services, in one list or by category. */
+export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
+  const anon = anonymous(ctx);
+  const db = ctx.db;
+
+  const service = (s: Record<string, unknown>) => ({
+    id: s.id,
+    name: s.name,
+    category: s.category,
+    resume: s.resume,
+    description: s.description,
+    image_path: absoluteUrl(ctx, s.image as string),
+  });
+  const serviceRows = () =>
+    (db.prepare('SELECT * FROM services ORDER BY id').all() as Array<Record<string, unknown>>).map(service);
+
+  app.get('/service/all', { onRequest: anon }, async () => ok(serviceRows()));
+  app.get('/service/sorted', { onRequest: anon }, async () =>
+    ok(grouped(serviceRows() as Array<{ category: unknown }>)),
+  );
+  app.get<{ Params: { id: number } }>(
+    '/service/one/:id',
+    { onRequest: anon, schema: { params: idParams } },
+    async (request) => {
+      const row = db.prepare('SELECT * FROM services WHERE id = ?').get(request.params.id) as
+        Record<string, unknown> | undefined;
+      return row ? ok(service(row)) : fail('Serviço não encontrado.');
+    },
+  );
+}

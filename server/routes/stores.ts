@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { absoluteUrl, anonymous, currentSession, signedIn } from '../context.js';
+import { STAMPS_PER_CARD, cardsOf } from '../customers.js';
+import { fail, ok } from '../envelope.js';
+import { nowIso } from '../time.js';
+import { idQuery } from './schemas.js';
+
+/** Great-circle distance in km. */
+export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+interface StoreRow {
+  id: number;
+  name: string;
+  commercial_name: string;
+  address: string;
+  postalcode: string;
+  locality: string;
+  district: string;
+  phone: string;
+  email: string;
+  schedule: string;
+  lat: number;
+  lng: number;
+  loyalty: number;
+  hide: number;
+  card_settings_id: number;
+  image: string;
+}
+
+/** The restaurants: the list (by distance when a position is sent), the loyalty ones, suggestions, figures. */
+export function storeRoutes(app: FastifyInstance, ctx: Context): void {
+  const anon = anonymous(ctx);
+  const auth = signedIn(ctx);
+  const db = ctx.db;
+
+  const store = ({ image, ...s }: StoreRow) => ({ ...s, image_path: absoluteUrl(ctx, image) });
+
+  app.post<{ Body: { lat?: number; lng?: number } }>(
+    '/store/all/',
+    {
+      onRequest: anon,
+      // The app posts no body at all when it has no position.
+      preValidation: async (request) => {
+        if (request.body === undefined || request.body === null) request.body = {};
+      },
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            lat: { type: 'number', minimum: -90, maximum: 90 },
+            lng: { type: 'number', minimum: -180, maximum: 180 },
+          },
+          dependencies: { lat: ['lng'], lng: ['lat'] },
+        },
+      },
+    },
+    async (request) => {
+      const stores = (db.prepare('SELECT * FROM stores ORDER BY position, id').all() as StoreRow[]).map(
+        store,
+      );
+      const { lat, lng } = request.body;
+      if (lat === undefined || lng === undefined) return ok(stores);
+      return ok(
+        stores
+          .map((s) => ({ ...s, distance: Math.round(haversineKm(lat, lng, s.lat, s.lng) * 10) / 10 }))
+          .sort((a, b) => a.distance - b.distance),
+      );
+    },
+  );
+  app.get<{ Querystring: { id: number } }>(
+    '/store/loyalty',
+    { onRequest: auth, schema: { querystring: idQuery } },
+    async (request) => {
+      const rows = db
+        .prepare(
+          'SELECT * FROM stores WHERE loyalty = 1 AND hide = 0 AND card_settings_id = ? ORDER BY position, id',
+        )
+        .all(request.query.id) as StoreRow[];
+      return ok(rows.map(store));
+    },
+  );
+  app.post<{
+    Body: { card_settings_id: number; store_id: number; message: string; card_number: string | number };
+  }>(
+    '/store/feedback/',
+    {
+      onRequest: auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['card_settings_id', 'store_id', 'message', 'card_number'],
+          properties: {
+            card_settings_id: { type: 'integer' },
+            store_id: { type: 'integer' },
+            message: { type: 'string', maxLength: 2000 },
+            card_number: { type: ['string', 'number'] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const text = b.message.trim();
+      if (!text) return fail('Escreva uma mensagem.');
+      if (text.length > 250) return fail('A mensagem não pode ter mais de 250 caracteres.');
+      const customerId = currentSession(request).customerId;
+      const card = cardsOf(ctx, customerId).find((c) => c.card_number === String(b.card_number));
+      if (!card || card.card_settings_id !== b.card_settings_id) return fail('Cartão inválido.');
+      const target = db
+        .prepare('SELECT id FROM stores WHERE id = ? AND loyalty = 1 AND card_settings_id = ?')
+        .get(b.store_id, b.card_settings_id);
+      if (!target) return fail('Restaurante não encontrado.');
+      db.prepare(
+        'INSERT INTO feedback (customer_id, card_settings_id, store_id, card_number, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(customerId, b.card_settings_id, b.store_id, card.card_number, text, nowIso());
+      return ok(null, 'Obrigado pela sua sugestão!');
+    },
+  );
+  app.get('/store/districts/', { onRequest: anon }, async () => {
+    const rows = db.prepare('SELECT DISTINCT district FROM stores WHERE hide = 0').all() as Array<{
+      district: string;
+    }>;
+    return ok(rows.map((r) => r.district).sort((a, b) => a.localeCompare(b, 'pt')));
+  });
+  app.get('/store/info', { onRequest: anon }, async () => {
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    return ok({
+      name: 'Gusteno',
+      stores: count('SELECT COUNT(*) AS n FROM stores WHERE hide = 0'),
+      loyalty_stores: count('SELECT COUNT(*) AS n FROM stores WHERE hide = 0 AND loyalty = 1'),
+      districts: count('SELECT COUNT(DISTINCT district) AS n FROM stores WHERE hide = 0'),
+      card_settings: {
+        id: 1,
+        name: 'Cartão Gusteno',
+        stamps_per_card: STAMPS_PER_CARD,
+        reward: '1 Menu',
+        coupon_days: 90,
+      },
+      email: 'geral@gusteno.pt',
+    });
+  });
+}
