@@ -3,6 +3,7 @@ import type { Context } from '../context.js';
 import { absoluteUrl, anonymous } from '../context.js';
 import { fail, ok } from '../envelope.js';
 import { grouped } from './grouped.js';
+import { allMenuItems, menuItem } from '../store/menu.js';
 import { idQuery } from './schemas.js';
 
 /** The menu: brands and products, by category or in one list. */
@@ -21,14 +22,7 @@ export function menuRoutes(app: FastifyInstance, ctx: Context): void {
     share: b.share,
     external_link: b.external_link,
   });
-  const menuRows = () =>
-    (
-      db
-        .prepare(
-          'SELECT * FROM menu_items ORDER BY (SELECT MIN(id) FROM menu_items m WHERE m.category = menu_items.category), position, id',
-        )
-        .all() as Array<Record<string, unknown>>
-    ).map(brand);
+  const menuRows = () => allMenuItems(db).map(brand);
 
   app.get('/menu/sorted', { onRequest: anon }, async () => ok(grouped(menuRows())));
   app.get('/menu/all', { onRequest: anon }, async () => ok(menuRows()));
@@ -36,8 +30,7 @@ export function menuRoutes(app: FastifyInstance, ctx: Context): void {
     '/menu/one/',
     { onRequest: anon, schema: { querystring: idQuery } },
     async (request) => {
-      const row = db.prepare('SELECT * FROM menu_items WHERE id = ?').get(request.query.id) as
-        Record<string, unknown> | undefined;
+      const row = menuItem(db, request.query.id);
       return row ? ok(brand(row)) : fail('Produto não encontrado.');
     },
   );

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { currentSession, signedIn } from '../context.js';
 import { fail, ok } from '../envelope.js';
-import { dateTimeText, nowIso } from '../time.js';
+import { deleteMessage, messagesOf, openMessage } from '../store/messages.js';
+import { dateTimeText } from '../time.js';
 import { idParams } from './schemas.js';
 
 /** The signed-in customer's inbox. */
@@ -19,24 +20,13 @@ export function messageRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/message/all', { onRequest: auth }, async (request) => {
-    const rows = db
-      .prepare('SELECT * FROM messages WHERE customer_id = ? ORDER BY created_at DESC, id DESC')
-      .all(currentSession(request).customerId) as Array<Record<string, unknown>>;
-    return ok(rows.map(message));
+    return ok(messagesOf(db, currentSession(request).customerId).map(message));
   });
   app.get<{ Params: { id: number } }>(
     '/message/one/:id',
     { onRequest: auth, schema: { params: idParams } },
     async (request) => {
-      const customerId = currentSession(request).customerId;
-      db.prepare('UPDATE messages SET read_at = ? WHERE id = ? AND customer_id = ? AND read_at IS NULL').run(
-        nowIso(),
-        request.params.id,
-        customerId,
-      );
-      const row = db
-        .prepare('SELECT * FROM messages WHERE id = ? AND customer_id = ?')
-        .get(request.params.id, customerId) as Record<string, unknown> | undefined;
+      const row = openMessage(db, currentSession(request).customerId, request.params.id);
       return row ? ok(message(row)) : fail('Mensagem não encontrada.');
     },
   );
@@ -44,10 +34,8 @@ export function messageRoutes(app: FastifyInstance, ctx: Context): void {
     '/message/delete/:id',
     { onRequest: auth, schema: { params: idParams } },
     async (request) => {
-      const result = db
-        .prepare('DELETE FROM messages WHERE id = ? AND customer_id = ?')
-        .run(request.params.id, currentSession(request).customerId);
-      return result.changes ? ok(null, 'Mensagem apagada.') : fail('Mensagem não encontrada.');
+      const deleted = deleteMessage(db, currentSession(request).customerId, request.params.id);
+      return deleted ? ok(null, 'Mensagem apagada.') : fail('Mensagem não encontrada.');
     },
   );
 }

@@ -3,6 +3,7 @@ import type { Context } from '../context.js';
 import { absoluteUrl, anonymous } from '../context.js';
 import { fail, ok } from '../envelope.js';
 import { dateTimeText } from '../time.js';
+import { allNovelties, novelty as findNovelty } from '../store/novelties.js';
 import { idQuery } from './schemas.js';
 
 /** The news list and a news item. */
@@ -22,21 +23,12 @@ export function noveltyRoutes(app: FastifyInstance, ctx: Context): void {
     external_link: n.external_link,
   });
 
-  app.get('/novelty/all', { onRequest: anon }, async () =>
-    ok(
-      (
-        db.prepare('SELECT * FROM novelties ORDER BY created_at DESC, id').all() as Array<
-          Record<string, unknown>
-        >
-      ).map(novelty),
-    ),
-  );
+  app.get('/novelty/all', { onRequest: anon }, async () => ok(allNovelties(db).map(novelty)));
   app.get<{ Querystring: { id: number } }>(
     '/novelty/one/',
     { onRequest: anon, schema: { querystring: idQuery } },
     async (request) => {
-      const row = db.prepare('SELECT * FROM novelties WHERE id = ?').get(request.query.id) as
-        Record<string, unknown> | undefined;
+      const row = findNovelty(db, request.query.id);
       return row ? ok(novelty(row)) : fail('Notícia não encontrada.');
     },
   );

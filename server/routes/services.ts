@@ -3,6 +3,7 @@ import type { Context } from '../context.js';
 import { absoluteUrl, anonymous } from '../context.js';
 import { fail, ok } from '../envelope.js';
 import { grouped } from './grouped.js';
+import { allServices, service as findService } from '../store/services.js';
 import { idParams } from './schemas.js';
 
 /** The chain's services, in one list or by category. */
@@ -18,8 +19,7 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
     description: s.description,
     image_path: absoluteUrl(ctx, s.image as string),
   });
-  const serviceRows = () =>
-    (db.prepare('SELECT * FROM services ORDER BY id').all() as Array<Record<string, unknown>>).map(service);
+  const serviceRows = () => allServices(db).map(service);
 
   app.get('/service/all', { onRequest: anon }, async () => ok(serviceRows()));
   app.get('/service/sorted', { onRequest: anon }, async () =>
@@ -29,8 +29,7 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
     '/service/one/:id',
     { onRequest: anon, schema: { params: idParams } },
     async (request) => {
-      const row = db.prepare('SELECT * FROM services WHERE id = ?').get(request.params.id) as
-        Record<string, unknown> | undefined;
+      const row = findService(db, request.params.id);
       return row ? ok(service(row)) : fail('Serviço não encontrado.');
     },
   );

@@ -3,7 +3,15 @@ import type { Context } from '../context.js';
 import { absoluteUrl, anonymous, currentSession, signedIn } from '../context.js';
 import { STAMPS_PER_CARD, cardsOf } from '../customers.js';
 import { fail, ok } from '../envelope.js';
-import { nowIso } from '../time.js';
+import type { StoreRow } from '../store/stores.js';
+import {
+  addFeedback,
+  allStores,
+  districts,
+  isLoyaltyStore,
+  loyaltyStores,
+  storeFigures,
+} from '../store/stores.js';
 import { idQuery } from './schemas.js';
 
 /** Great-circle distance in km. */
@@ -13,25 +21,6 @@ export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: numb
   const dLng = (lng2 - lng1) * rad;
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
-interface StoreRow {
-  id: number;
-  name: string;
-  commercial_name: string;
-  address: string;
-  postalcode: string;
-  locality: string;
-  district: string;
-  phone: string;
-  email: string;
-  schedule: string;
-  lat: number;
-  lng: number;
-  loyalty: number;
-  hide: number;
-  card_settings_id: number;
-  image: string;
 }
 
 /** The restaurants: the list (by distance when a position is sent), the loyalty ones, suggestions, figures. */
@@ -62,9 +51,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
-      const stores = (db.prepare('SELECT * FROM stores ORDER BY position, id').all() as StoreRow[]).map(
-        store,
-      );
+      const stores = allStores(db).map(store);
       const { lat, lng } = request.body;
       if (lat === undefined || lng === undefined) return ok(stores);
       return ok(
@@ -78,12 +65,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
     '/store/loyalty',
     { onRequest: auth, schema: { querystring: idQuery } },
     async (request) => {
-      const rows = db
-        .prepare(
-          'SELECT * FROM stores WHERE loyalty = 1 AND hide = 0 AND card_settings_id = ? ORDER BY position, id',
-        )
-        .all(request.query.id) as StoreRow[];
-      return ok(rows.map(store));
+      return ok(loyaltyStores(db, request.query.id).map(store));
     },
   );
   app.post<{
@@ -113,29 +95,24 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
       const customerId = currentSession(request).customerId;
       const card = cardsOf(ctx, customerId).find((c) => c.card_number === String(b.card_number));
       if (!card || card.card_settings_id !== b.card_settings_id) return fail('Cartão inválido.');
-      const target = db
-        .prepare('SELECT id FROM stores WHERE id = ? AND loyalty = 1 AND card_settings_id = ?')
-        .get(b.store_id, b.card_settings_id);
-      if (!target) return fail('Restaurante não encontrado.');
-      db.prepare(
-        'INSERT INTO feedback (customer_id, card_settings_id, store_id, card_number, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(customerId, b.card_settings_id, b.store_id, card.card_number, text, nowIso());
+      if (!isLoyaltyStore(db, b.store_id, b.card_settings_id)) return fail('Restaurante não encontrado.');
+      addFeedback(db, {
+        customerId,
+        cardSettingsId: b.card_settings_id,
+        storeId: b.store_id,
+        cardNumber: card.card_number,
+        message: text,
+      });
       return ok(null, 'Obrigado pela sua sugestão!');
     },
   );
   app.get('/store/districts/', { onRequest: anon }, async () => {
-    const rows = db.prepare('SELECT DISTINCT district FROM stores WHERE hide = 0').all() as Array<{
-      district: string;
-    }>;
-    return ok(rows.map((r) => r.district).sort((a, b) => a.localeCompare(b, 'pt')));
+    return ok(districts(db).sort((a, b) => a.localeCompare(b, 'pt')));
   });
   app.get('/store/info', { onRequest: anon }, async () => {
-    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
     return ok({
       name: 'Gusteno',
-      stores: count('SELECT COUNT(*) AS n FROM stores WHERE hide = 0'),
-      loyalty_stores: count('SELECT COUNT(*) AS n FROM stores WHERE hide = 0 AND loyalty = 1'),
-      districts: count('SELECT COUNT(DISTINCT district) AS n FROM stores WHERE hide = 0'),
+      ...storeFigures(db),
       card_settings: {
         id: 1,
         name: 'Cartão Gusteno',
