@@ -3,7 +3,7 @@ import type { Context } from '../context.js';
 import { hashPassword, sha256 } from '../crypto.js';
 import { PAGE_CSP, escapeHtml, page, readFormBodies, sendHtml } from '../html.js';
 import { passwordProblem } from '../rules.js';
-import { nowIso } from '../time.js';
+import { recoverPassword, recoveryLink } from '../store/recovery.js';
 
 const RESET_FORM = (token: string, error = '') =>
   page(
@@ -19,10 +19,7 @@ const RESET_FORM = (token: string, error = '') =>
 export function pageRoutes(app: FastifyInstance, ctx: Context): void {
   const db = ctx.db;
 
-  const findReset = (token: string) =>
-    db
-      .prepare('SELECT id, customer_id FROM password_resets WHERE token_hash = ? AND expires_at > ?')
-      .get(sha256(token), nowIso()) as { id: number; customer_id: number } | undefined;
+  const findReset = (token: string) => recoveryLink(db, sha256(token));
   const expired = page(
     'Recuperar password — Gusteno',
     '<h1>Ligação inválida</h1><p>Esta ligação já foi utilizada ou expirou. Peça uma nova recuperação de password na app.</p>',
@@ -62,12 +59,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
         const problem = passwordProblem(password, repeat_password);
         if (problem) return sendHtml(reply, RESET_FORM(token, problem), 400, PAGE_CSP);
         const hash = await hashPassword(password);
-        db.transaction(() => {
-          db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, reset.customer_id);
-          // Every link of the customer and every session end with the change.
-          db.prepare('DELETE FROM password_resets WHERE customer_id = ?').run(reset.customer_id);
-          db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(reset.customer_id);
-        })();
+        recoverPassword(db, reset.customer_id, hash);
         return sendHtml(
           reply,
           page(

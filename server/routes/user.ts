@@ -8,7 +8,6 @@ import {
   DUMMY_PASSWORD_HASH,
   ean13CheckDigit,
   hashPassword,
-  newCardNumber,
   newToken,
   sha256,
   verifyPassword,
@@ -16,8 +15,17 @@ import {
 import { couponsOf, eraseCustomer, ownCard, removeUpload, transactionsOf, userRecord } from '../customers.js';
 import { NOT_LOGGED_IN, fail, ok } from '../envelope.js';
 import type { Limiters } from '../limits.js';
-import { recordConsents } from '../consents.js';
 import { MOBILE_PROBLEM, isEmail, mobileDigits, nameProblem, passwordProblem } from '../rules.js';
+import {
+  changePassword,
+  createCustomer,
+  customerByEmail,
+  emailTaken,
+  replaceImage,
+  updateProfile,
+} from '../store/accounts.js';
+import { addRecoveryLink } from '../store/recovery.js';
+import { createSession, endSession } from '../store/sessions.js';
 import { HOUR, addMs, isCalendarDate, nowIso, todayText } from '../time.js';
 import { flag, idQuery, optionalText, text, textOrNumber } from './schemas.js';
 
@@ -122,9 +130,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     },
     async (request) => {
       const { email, password, device_id, client_type, app_version } = request.body;
-      const customer = db
-        .prepare('SELECT id, password_hash FROM customers WHERE email = ?')
-        .get(email.trim()) as { id: number; password_hash: string } | undefined;
+      const customer = customerByEmail(db, email.trim());
       const valid = await verifyPassword(password, customer?.password_hash ?? DUMMY_PASSWORD_HASH);
       if (!customer || !valid) {
         guard.failed(request, email);
@@ -133,20 +139,21 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
       guard.succeeded(request, email);
       const token = newToken();
       // The account may have been erased while the password was checked: then no session is made.
-      const made = db
-        .prepare(
-          `INSERT INTO sessions (customer_id, token_hash, device_id, client_type, app_version, created_at)
-           SELECT id, ?, ?, ?, ?, ? FROM customers WHERE id = ?`,
-        )
-        .run(sha256(token), device_id ?? '', client_type ?? '', app_version ?? '', nowIso(), customer.id);
-      const user = made.changes ? userRecord(ctx, customer.id, token) : undefined;
+      const made = createSession(db, {
+        customerId: customer.id,
+        tokenHash: sha256(token),
+        deviceId: device_id ?? '',
+        clientType: client_type ?? '',
+        appVersion: app_version ?? '',
+      });
+      const user = made ? userRecord(ctx, customer.id, token) : undefined;
       return user ? ok(user, 'Sessão iniciada com sucesso.') : fail(WRONG_CREDENTIALS);
     },
   );
 
   // Sign-out always succeeds for a valid session, whether or not a device was registered.
   app.get('/user/logout', { onRequest: auth }, async (request) => {
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(currentSession(request).id);
+    endSession(db, currentSession(request).id);
     return ok(null, 'Sessão terminada com sucesso.');
   });
 
@@ -195,38 +202,13 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
       if (b.accepts_terms !== true) {
         return fail('Tem de aceitar os termos de utilização e a política de privacidade.');
       }
-      const taken = () => !!db.prepare('SELECT 1 FROM customers WHERE email = ?').get(email);
-      if (taken()) return fail(EMAIL_TAKEN);
+      if (emailTaken(db, email)) return fail(EMAIL_TAKEN);
       const passwordHash = await hashPassword(b.password as string);
-      // Another registration of the address may have finished while the password was hashed.
-      const created = db.transaction(() => {
-        if (taken()) return false;
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO customers (email, password_hash, first_name, last_name, mobile,
-                accepts_email, accepts_marketing, accepts_sms, accepts_push_notification, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              email,
-              passwordHash,
-              first,
-              last,
-              mobile,
-              b.accepts_email ? 1 : 0,
-              b.accepts_marketing ? 1 : 0,
-              b.accepts_sms ? 1 : 0,
-              b.accepts_push_notification ? 1 : 0,
-              nowIso(),
-            ).lastInsertRowid,
-        );
-        db.prepare(
-          'INSERT INTO cards (customer_id, card_number, stamps, card_settings_id) VALUES (?, ?, 0, 1)',
-        ).run(id, newCardNumber());
-        recordConsents(db, id, {}, consentsOf(b, true), ctx.termsVersion, 'register');
-        return true;
-      })();
+      const created = createCustomer(
+        db,
+        { email, passwordHash, firstName: first, lastName: last, mobile, consents: consentsOf(b, true) },
+        ctx.termsVersion,
+      );
       if (!created) return fail(EMAIL_TAKEN);
       return ok(null, 'Registo efetuado com sucesso. Já pode iniciar sessão.');
     },
@@ -271,31 +253,19 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
       if (!['', 'M', 'F', 'O'].includes(gender)) return fail('Género inválido.');
       if (birth && (!isCalendarDate(birth) || birth > todayText()))
         return fail('Data de nascimento inválida.');
-      // Read and written with no wait between them: nothing else runs in between, so the log matches the row.
-      const before = consentsBefore(db, currentSession(request).customerId);
-      db.prepare(
-        `UPDATE customers SET first_name = ?, last_name = ?, nif = ?, mobile = ?, gender = ?, birth_date = ?,
-          accepts_marketing = ?, accepts_email = ?, accepts_sms = ?, accepts_push_notification = ? WHERE id = ?`,
-      ).run(
-        first,
-        last,
-        nif,
-        mobile,
-        gender,
-        birth,
-        b.accepts_marketing ? 1 : 0,
-        b.accepts_email ? 1 : 0,
-        b.accepts_sms ? 1 : 0,
-        b.accepts_push_notification ? 1 : 0,
-        currentSession(request).customerId,
-      );
-      recordConsents(
+      updateProfile(
         db,
         currentSession(request).customerId,
-        before,
-        consentsOf(b, false),
+        {
+          firstName: first,
+          lastName: last,
+          nif,
+          mobile,
+          gender,
+          birthDate: birth,
+          consents: consentsOf(b, false),
+        },
         ctx.termsVersion,
-        'edit',
       );
       return ok(null, 'Perfil alterado com sucesso.');
     },
@@ -316,14 +286,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
       if (problem) return fail(problem);
       const session = currentSession(request);
       const hash = await hashPassword(request.body.password as string);
-      db.transaction(() => {
-        db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, session.customerId);
-        // The phone that changed the password stays signed in; any other session ends.
-        db.prepare('DELETE FROM sessions WHERE customer_id = ? AND id <> ?').run(
-          session.customerId,
-          session.id,
-        );
-      })();
+      // The phone that changed the password stays signed in; any other session ends.
+      changePassword(db, session.customerId, session.id, hash);
       return ok(null, 'Password alterada com sucesso.');
     },
   );
@@ -340,20 +304,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     async (request) => {
       const email = request.body.email.trim();
       if (!isEmail(email)) return fail('Indique um endereço de email válido.');
-      const customer = db.prepare('SELECT id, email FROM customers WHERE email = ?').get(email) as
-        { id: number; email: string } | undefined;
+      const customer = customerByEmail(db, email);
       if (customer) {
         const token = randomBytes(32).toString('base64url');
-        db.transaction(() => {
-          db.prepare(
-            'INSERT INTO password_resets (customer_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-          ).run(customer.id, sha256(token), nowIso(), addMs(HOUR));
-          // Only the latest few links of a customer stay valid.
-          db.prepare(
-            `DELETE FROM password_resets WHERE customer_id = ? AND id NOT IN
-              (SELECT id FROM password_resets WHERE customer_id = ? ORDER BY id DESC LIMIT ?)`,
-          ).run(customer.id, customer.id, MAX_RESET_LINKS);
-        })();
+        addRecoveryLink(db, customer.id, sha256(token), addMs(HOUR), MAX_RESET_LINKS);
         // Development outbox: a real deployment would e-mail this link.
         if (ctx.devTools) {
           const link = `${ctx.publicUrl}/recover/${token}`;
@@ -407,13 +361,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     writeFileSync(join(ctx.uploadsDir, name), bytes, { mode: 0o600 });
     const session = currentSession(request);
     // The account may have been erased, or this session ended, while the picture was arriving.
-    const old = db.transaction(() => {
-      const row = db
-        .prepare('SELECT c.image FROM customers c JOIN sessions s ON s.customer_id = c.id WHERE s.id = ?')
-        .get(session.id) as { image: string } | undefined;
-      if (row) db.prepare('UPDATE customers SET image = ? WHERE id = ?').run(path, session.customerId);
-      return row;
-    })();
+    const old = replaceImage(db, session.id, session.customerId, path);
     if (!old) {
       removeUpload(ctx, path);
       return fail(NOT_LOGGED_IN);
@@ -443,14 +391,6 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
         : fail('Número de cartão inválido.');
     },
   );
-}
-
-function consentsBefore(db: Context['db'], customerId: number): Record<string, number> {
-  return db
-    .prepare(
-      'SELECT accepts_marketing, accepts_email, accepts_sms, accepts_push_notification FROM customers WHERE id = ?',
-    )
-    .get(customerId) as Record<string, number>;
 }
 
 /** The consents a form carries (an absent flag is a refusal, as the customers table stores it). */
