@@ -12,7 +12,7 @@ import {
   loyaltyStores,
   storeFigures,
 } from '../store/stores.js';
-import { idQuery } from './schemas.js';
+import { feedbackBody, idQuery, readFeedback } from './schemas.js';
 
 /** Great-circle distance in km. */
 export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -74,24 +74,12 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
     '/store/feedback/',
     {
       onRequest: auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['card_settings_id', 'store_id', 'message', 'card_number'],
-          properties: {
-            card_settings_id: { type: 'integer' },
-            store_id: { type: 'integer' },
-            message: { type: 'string', maxLength: 2000 },
-            card_number: { type: ['string', 'number'] },
-          },
-        },
-      },
+      schema: { body: feedbackBody },
     },
     async (request) => {
       const b = request.body;
-      const text = b.message.trim();
-      if (!text) return fail('Escreva uma mensagem.');
-      if (text.length > 250) return fail('A mensagem não pode ter mais de 250 caracteres.');
+      const form = readFeedback(b);
+      if (!form.ok) return fail(form.problem);
       const customerId = currentSession(request).customerId;
       const card = cardsOf(ctx, customerId).find((c) => c.card_number === String(b.card_number));
       if (!card || card.card_settings_id !== b.card_settings_id) return fail('Cartão inválido.');
@@ -101,7 +89,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
         cardSettingsId: b.card_settings_id,
         storeId: b.store_id,
         cardNumber: card.card_number,
-        message: text,
+        message: form.value,
       });
       return ok(null, 'Obrigado pela sua sugestão!');
     },

@@ -15,7 +15,6 @@ import {
 import { couponsOf, eraseCustomer, ownCard, removeUpload, transactionsOf, userRecord } from '../customers.js';
 import { NOT_LOGGED_IN, fail, ok } from '../envelope.js';
 import type { Limiters } from '../limits.js';
-import { MOBILE_PROBLEM, isEmail, mobileDigits, nameProblem, passwordProblem } from '../rules.js';
 import {
   changePassword,
   createCustomer,
@@ -26,8 +25,23 @@ import {
 } from '../store/accounts.js';
 import { addRecoveryLink } from '../store/recovery.js';
 import { createSession, endSession } from '../store/sessions.js';
-import { HOUR, addMs, isCalendarDate, nowIso, todayText } from '../time.js';
-import { flag, idQuery, optionalText, text, textOrNumber } from './schemas.js';
+import { HOUR, addMs, nowIso } from '../time.js';
+import type { LoginBody, ProfileBody, RegisterBody } from './schemas.js';
+import {
+  digitsText,
+  idQuery,
+  loginBody,
+  optionalText,
+  passwordBody,
+  profileBody,
+  readNewPassword,
+  readProfile,
+  readRecovery,
+  readRegistration,
+  recoverBody,
+  registerBody,
+  textOrNumber,
+} from './schemas.js';
 
 export const WRONG_CREDENTIALS = 'Email ou password incorretos.';
 export const EMAIL_TAKEN = 'Já existe uma conta registada com este email.';
@@ -36,47 +50,6 @@ export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 /** Live recovery links per customer, and recovery e-mails kept in the development outbox. */
 export const MAX_RESET_LINKS = 3;
 export const MAX_OUTBOX = 50;
-
-/** NIF and card numbers arrive as text or number; an absent value or the number 0 mean none. */
-function digitsText(value: unknown): string {
-  if (value === null || value === undefined || value === 0) return '';
-  return String(value).trim();
-}
-
-interface LoginBody {
-  email: string;
-  password: string;
-  device_id?: string | null;
-  client_type?: string | null;
-  app_version?: string | null;
-}
-
-interface RegisterBody {
-  email?: string;
-  first_name?: string;
-  last_name?: string;
-  mobile?: string | number | null;
-  password?: string;
-  repeat_password?: string;
-  accepts_marketing?: boolean;
-  accepts_email?: boolean;
-  accepts_sms?: boolean;
-  accepts_push_notification?: boolean;
-  accepts_terms?: boolean;
-}
-
-interface ProfileBody {
-  first_name?: string;
-  last_name?: string;
-  nif?: string | number | null;
-  gender?: string | null;
-  birth_date?: string | null;
-  mobile?: string | number | null;
-  accepts_marketing?: boolean;
-  accepts_email?: boolean;
-  accepts_sms?: boolean;
-  accepts_push_notification?: boolean;
-}
 
 /** Picture formats we accept, told apart by their first bytes. */
 export function imageType(bytes: Buffer): { ext: string; mime: string } | undefined {
@@ -114,19 +87,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     {
       onRequest: [anon, limits.byAddress('signIn')],
       preHandler: async (request) => guard.check(request, (request.body as LoginBody).email),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: text,
-            password: text,
-            device_id: optionalText,
-            client_type: optionalText,
-            app_version: optionalText,
-          },
-        },
-      },
+      schema: { body: loginBody },
     },
     async (request) => {
       const { email, password, device_id, client_type, app_version } = request.body;
@@ -168,45 +129,17 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     {
       onRequest: [anon, limits.byAddress('register')],
       preHandler: limits.byEmail('register', bodyEmail),
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            email: text,
-            first_name: text,
-            last_name: text,
-            mobile: textOrNumber,
-            password: text,
-            repeat_password: text,
-            accepts_marketing: flag,
-            accepts_email: flag,
-            accepts_sms: flag,
-            accepts_push_notification: flag,
-            accepts_terms: flag,
-          },
-        },
-      },
+      schema: { body: registerBody },
     },
     async (request) => {
-      const b = request.body;
-      const email = typeof b.email === 'string' ? b.email.trim() : '';
-      const first = (b.first_name ?? '').trim();
-      const last = (b.last_name ?? '').trim();
-      const mobile = mobileDigits(b.mobile);
-      if (!isEmail(email)) return fail('Indique um endereço de email válido.');
-      const nameFault = nameProblem(first, 'primeiro nome', 2, 10) ?? nameProblem(last, 'último nome', 2, 10);
-      if (nameFault) return fail(nameFault);
-      if (mobile === undefined) return fail(MOBILE_PROBLEM);
-      const problem = passwordProblem(b.password, b.repeat_password);
-      if (problem) return fail(problem);
-      if (b.accepts_terms !== true) {
-        return fail('Tem de aceitar os termos de utilização e a política de privacidade.');
-      }
-      if (emailTaken(db, email)) return fail(EMAIL_TAKEN);
-      const passwordHash = await hashPassword(b.password as string);
+      const form = readRegistration(request.body);
+      if (!form.ok) return fail(form.problem);
+      const { password, ...fields } = form.value;
+      if (emailTaken(db, fields.email)) return fail(EMAIL_TAKEN);
+      const passwordHash = await hashPassword(password);
       const created = createCustomer(
         db,
-        { email, passwordHash, firstName: first, lastName: last, mobile, consents: consentsOf(b, true) },
+        { ...fields, passwordHash, consents: consentsOf(request.body, true) },
         ctx.termsVersion,
       );
       if (!created) return fail(EMAIL_TAKEN);
@@ -218,53 +151,15 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     '/user/edit',
     {
       onRequest: auth,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            first_name: text,
-            last_name: text,
-            email: optionalText,
-            nif: textOrNumber,
-            gender: optionalText,
-            birth_date: optionalText,
-            mobile: textOrNumber,
-            accepts_marketing: flag,
-            accepts_email: flag,
-            accepts_sms: flag,
-            accepts_push_notification: flag,
-          },
-        },
-      },
+      schema: { body: profileBody },
     },
     async (request) => {
-      const b = request.body;
-      const first = (b.first_name ?? '').trim();
-      const last = (b.last_name ?? '').trim();
-      const nif = digitsText(b.nif);
-      const mobile = mobileDigits(b.mobile);
-      const gender = b.gender ?? '';
-      // "1970-01-01" is how the app says "not given".
-      const birth = b.birth_date === '1970-01-01' ? '' : (b.birth_date ?? '').trim();
-      const nameFault = nameProblem(first, 'primeiro nome', 1, 50) ?? nameProblem(last, 'último nome', 1, 50);
-      if (nameFault) return fail(nameFault);
-      if (nif && !/^\d{9}$/.test(nif)) return fail('O NIF deve ter 9 dígitos.');
-      if (mobile === undefined) return fail(MOBILE_PROBLEM);
-      if (!['', 'M', 'F', 'O'].includes(gender)) return fail('Género inválido.');
-      if (birth && (!isCalendarDate(birth) || birth > todayText()))
-        return fail('Data de nascimento inválida.');
+      const form = readProfile(request.body);
+      if (!form.ok) return fail(form.problem);
       updateProfile(
         db,
         currentSession(request).customerId,
-        {
-          firstName: first,
-          lastName: last,
-          nif,
-          mobile,
-          gender,
-          birthDate: birth,
-          consents: consentsOf(b, false),
-        },
+        { ...form.value, consents: consentsOf(request.body, false) },
         ctx.termsVersion,
       );
       return ok(null, 'Perfil alterado com sucesso.');
@@ -279,13 +174,13 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
         'password',
         (request) => request.session && String(request.session.customerId),
       ),
-      schema: { body: { type: 'object', properties: { password: text, repeat_password: text } } },
+      schema: { body: passwordBody },
     },
     async (request) => {
-      const problem = passwordProblem(request.body.password, request.body.repeat_password);
-      if (problem) return fail(problem);
+      const form = readNewPassword(request.body);
+      if (!form.ok) return fail(form.problem);
       const session = currentSession(request);
-      const hash = await hashPassword(request.body.password as string);
+      const hash = await hashPassword(form.value);
       // The phone that changed the password stays signed in; any other session ends.
       changePassword(db, session.customerId, session.id, hash);
       return ok(null, 'Password alterada com sucesso.');
@@ -297,14 +192,12 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     {
       onRequest: [anon, limits.byAddress('recover')],
       preHandler: limits.byEmail('recover', bodyEmail),
-      schema: {
-        body: { type: 'object', required: ['email'], properties: { email: text, password: optionalText } },
-      },
+      schema: { body: recoverBody },
     },
     async (request) => {
-      const email = request.body.email.trim();
-      if (!isEmail(email)) return fail('Indique um endereço de email válido.');
-      const customer = customerByEmail(db, email);
+      const form = readRecovery(request.body);
+      if (!form.ok) return fail(form.problem);
+      const customer = customerByEmail(db, form.value);
       if (customer) {
         const token = randomBytes(32).toString('base64url');
         addRecoveryLink(db, customer.id, sha256(token), addMs(HOUR), MAX_RESET_LINKS);
