@@ -3,7 +3,7 @@ import type { Context } from '../context.js';
 import { anonymous, currentSession, signedIn } from '../context.js';
 import { cardsOf, couponsOf, ownCard } from '../customers.js';
 import { UNAVAILABLE, fail, ok } from '../envelope.js';
-import { idParams } from './schemas.js';
+import { cardQuery, idParams } from './schemas.js';
 
 /**
  * The coupons of a card. These are listed as anonymous, but coupons are personal: the entity identifier is public,
@@ -26,10 +26,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Context): void {
     '/coupon/one/:id',
     {
       onRequest: auth,
-      schema: {
-        params: idParams,
-        querystring: { type: 'object', properties: { card_id: { type: 'integer' } } },
-      },
+      schema: { params: idParams, querystring: cardQuery },
     },
     async (request) => {
       const customerId = currentSession(request).customerId;

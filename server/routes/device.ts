@@ -3,7 +3,7 @@ import type { Context } from '../context.js';
 import { currentSession, signedIn } from '../context.js';
 import { ok } from '../envelope.js';
 import { registerDevice } from '../store/sessions.js';
-import { optionalText } from './schemas.js';
+import { deviceBody } from './schemas.js';
 
 /** The push registration of the signed-in customer's device: it belongs to the session it was made in. */
 export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
@@ -20,18 +20,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
     '/device/register',
     {
       onRequest: auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['push_token'],
-          properties: {
-            push_token: { type: 'string', minLength: 1, maxLength: 4096 },
-            client_type: optionalText,
-            device_identifier: optionalText,
-            app_version: optionalText,
-          },
-        },
-      },
+      schema: { body: deviceBody },
     },
     async (request) => {
       const b = request.body;

@@ -19,6 +19,43 @@ export const idParams = {
   properties: { id: { type: 'integer' } },
 } as const;
 
+/** A coupon may be looked for on one card. */
+export const cardQuery = { type: 'object', properties: { card_id: { type: 'integer' } } } as const;
+
+/** The restaurants' list: a position, both coordinates or neither. */
+export const storeListBody = {
+  type: 'object',
+  properties: {
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lng: { type: 'number', minimum: -180, maximum: 180 },
+  },
+  dependencies: { lat: ['lng'], lng: ['lat'] },
+} as const;
+
+export const stampCodeBody = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: 'string', maxLength: 200 } },
+} as const;
+
+export const deviceBody = {
+  type: 'object',
+  required: ['push_token'],
+  properties: {
+    push_token: { type: 'string', minLength: 1, maxLength: 4096 },
+    client_type: optionalText,
+    device_identifier: optionalText,
+    app_version: optionalText,
+  },
+} as const;
+
+export const facebookBody = { type: 'object', properties: { token: optionalText } } as const;
+
+export const checkCardBody = {
+  type: 'object',
+  properties: { has_card: {}, card_number: textOrNumber },
+} as const;
+
 /**
  * What a form's JSON schema cannot say (trimmed lengths, characters as people count them, calendar dates, the
  * app's ways of saying "none") is read here, one reader per form: its first problem in the customer's words, or

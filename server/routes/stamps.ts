@@ -4,6 +4,7 @@ import { currentSession, signedIn } from '../context.js';
 import { STAMPS_PER_CARD } from '../customers.js';
 import { fail, ok } from '../envelope.js';
 import { redeemStampCode } from '../stamps.js';
+import { stampCodeBody } from './schemas.js';
 
 /** A stamp code read at the counter, redeemed on the customer's card. */
 export function stampRoutes(app: FastifyInstance, ctx: Context): void {
@@ -13,13 +14,7 @@ export function stampRoutes(app: FastifyInstance, ctx: Context): void {
     '/app/selfie/',
     {
       onRequest: auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['code'],
-          properties: { code: { type: 'string', maxLength: 200 } },
-        },
-      },
+      schema: { body: stampCodeBody },
     },
     async (request) => {
       const customerId = currentSession(request).customerId;

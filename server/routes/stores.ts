@@ -12,7 +12,7 @@ import {
   loyaltyStores,
   storeFigures,
 } from '../store/stores.js';
-import { feedbackBody, idQuery, readFeedback } from './schemas.js';
+import { feedbackBody, idQuery, readFeedback, storeListBody } from './schemas.js';
 
 /** Great-circle distance in km. */
 export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -39,16 +39,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
       preValidation: async (request) => {
         if (request.body === undefined || request.body === null) request.body = {};
       },
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            lat: { type: 'number', minimum: -90, maximum: 90 },
-            lng: { type: 'number', minimum: -180, maximum: 180 },
-          },
-          dependencies: { lat: ['lng'], lng: ['lat'] },
-        },
-      },
+      schema: { body: storeListBody },
     },
     async (request) => {
       const stores = allStores(db).map(store);

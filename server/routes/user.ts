@@ -31,7 +31,8 @@ import {
   digitsText,
   idQuery,
   loginBody,
-  optionalText,
+  facebookBody,
+  checkCardBody,
   passwordBody,
   profileBody,
   readNewPassword,
@@ -40,7 +41,6 @@ import {
   readRegistration,
   recoverBody,
   registerBody,
-  textOrNumber,
 } from './schemas.js';
 
 export const WRONG_CREDENTIALS = 'Email ou password incorretos.';
@@ -263,10 +263,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     return ok({ image: `${ctx.publicUrl}/cms/media/uploads/${name}` }, 'Imagem de perfil atualizada.');
   });
 
-  app.post(
-    '/user/loginFacebook',
-    { onRequest: anon, schema: { body: { type: 'object', properties: { token: optionalText } } } },
-    async () => fail('O início de sessão com Facebook não está disponível.'),
+  app.post('/user/loginFacebook', { onRequest: anon, schema: { body: facebookBody } }, async () =>
+    fail('O início de sessão com Facebook não está disponível.'),
   );
 
   // Checks the form of a card number only: telling whether a number exists would let anyone probe for cards.
@@ -274,7 +272,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     '/user/checkCard',
     {
       onRequest: anon,
-      schema: { body: { type: 'object', properties: { has_card: {}, card_number: textOrNumber } } },
+      schema: { body: checkCardBody },
     },
     async (request) => {
       const number = digitsText(request.body.card_number);
