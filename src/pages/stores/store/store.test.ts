@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Store } from '../../../models/store/store';
-import { BrowserAdapter } from '../../../platform/browser';
 import { DirectionsAdapter } from '../../../platform/directions';
-import { FakeBrowserAdapter, flush } from '../../../testing/fakes';
+import { createFakes, flush, provideFakes } from '../../../testing/fakes';
 import { StorePage } from './store';
 import { StoreMapDrawer } from './store-map';
 
@@ -29,12 +28,13 @@ const braga: Store = {
 };
 
 async function setup(store: Store) {
-  const browser = new FakeBrowserAdapter();
+  const fakes = createFakes();
+  const browser = fakes.browser;
   const directions = { navigate: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
-      { provide: BrowserAdapter, useValue: browser },
+      ...provideFakes(fakes),
       { provide: DirectionsAdapter, useValue: directions },
       { provide: StoreMapDrawer, useValue: maps },
     ],
