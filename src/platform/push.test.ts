@@ -17,7 +17,8 @@ function setUp(platform: Phone | 'web', configured = true, store?: ReturnType<ty
   const plugin = new FakePushPlugin(platform === 'web' ? 'android' : platform);
   TestBed.configureTestingModule({
     providers: [
-      ...provideFakes(fakes).filter((p) => (p as { provide: unknown }).provide !== PushAdapter),
+      ...provideFakes(fakes),
+      PushAdapter,
       { provide: PUSH_PLUGIN, useValue: plugin.plugin },
       { provide: PUSH_CONFIGURED, useValue: { android: configured, ios: configured } },
     ] as Provider[],
