@@ -37,7 +37,11 @@ function androidScanner(progress: State[], options: { alreadyInstalled?: boolean
   const fakes = createFakes();
   fakes.platform.name = 'android';
   TestBed.configureTestingModule({
-    providers: [...provideFakes(fakes), { provide: SCANNER_PLUGIN, useValue: async () => plugin }],
+    providers: [
+      ...provideFakes(fakes),
+      BarcodeScannerAdapter,
+      { provide: SCANNER_PLUGIN, useValue: async () => plugin },
+    ],
   });
   return { scanner: TestBed.inject(BarcodeScannerAdapter), BarcodeScanner, listeners, log };
 }

@@ -23,7 +23,7 @@ describe('directions', () => {
   it('the adapter opens the platform route and nothing for a destination that is not a number', () => {
     const fakes = createFakes();
     fakes.platform.name = 'android';
-    TestBed.configureTestingModule({ providers: provideFakes(fakes) });
+    TestBed.configureTestingModule({ providers: [...provideFakes(fakes), DirectionsAdapter] });
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const directions = TestBed.inject(DirectionsAdapter);
     directions.navigate([Number.NaN, -8.4]);

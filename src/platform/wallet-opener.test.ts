@@ -38,7 +38,7 @@ describe('WalletOpener', () => {
   function setup(platform: PlatformName) {
     const fakes = createFakes();
     fakes.platform.name = platform;
-    TestBed.configureTestingModule({ providers: provideFakes(fakes) });
+    TestBed.configureTestingModule({ providers: [...provideFakes(fakes), WalletOpener] });
     return { opener: TestBed.inject(WalletOpener), browser: fakes.browser };
   }
 

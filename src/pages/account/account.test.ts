@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { PageNavigator } from '../../navigation/navigator';
 import { ApiResult } from '../../models/envelope/envelope';
 import { User } from '../../models/user/user';
-import { BarcodeScannerAdapter, ScanOptions, ScanResult } from '../../platform/barcode-scanner';
+import { ScanOptions, ScanResult } from '../../platform/barcode-scanner';
 import { EventBus, NO_DEVICE, NOT_LOGGED_IN } from '../../providers/events/event-bus';
 import { QrProvider } from '../../providers/qr/qr';
 import { QrImageProvider } from '../../providers/qr/qr-image';
@@ -76,11 +76,9 @@ function setup(options: Options = {}) {
     pop: vi.fn(async () => undefined),
     modal: vi.fn(async (_page: string, _params?: unknown) => options.editResult),
   };
-  const scanner = {
-    scan: vi.fn(async (_options?: ScanOptions): Promise<ScanResult> => ({ status: 'cancelled' })),
-  };
   const fakes = createFakes();
   fakes.platform.name = options.platform ?? 'web';
+  const scanner = fakes.scanner;
   const statusBar = {
     hide: vi.spyOn(fakes.chrome.statusBar, 'hide'),
     show: vi.spyOn(fakes.chrome.statusBar, 'show'),
@@ -107,7 +105,6 @@ function setup(options: Options = {}) {
       { provide: ModalProvider, useValue: modals },
       { provide: PageNavigator, useValue: navigator },
       { provide: IonNav, useValue: {} },
-      { provide: BarcodeScannerAdapter, useValue: scanner },
     ],
   });
   const fixture = TestBed.createComponent(AccountPage);

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Store } from '../../../models/store/store';
-import { DirectionsAdapter } from '../../../platform/directions';
 import { createFakes, flush, provideFakes } from '../../../testing/fakes';
 import { StorePage } from './store';
 import { StoreMapDrawer } from './store-map';
@@ -29,13 +28,11 @@ const braga: Store = {
 
 async function setup(store: Store) {
   const fakes = createFakes();
-  const browser = fakes.browser;
-  const directions = { navigate: vi.fn() };
+  const { browser, directions } = fakes;
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
       ...provideFakes(fakes),
-      { provide: DirectionsAdapter, useValue: directions },
       { provide: StoreMapDrawer, useValue: maps },
     ],
   });
