@@ -5,7 +5,8 @@
 import { Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import type { AlertOptions } from '@ionic/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { AlertOptions, ModalOptions } from '@ionic/core';
 import { HttpRequest, HttpResponse, HttpTransport } from '../platform/http-transport';
 import { NotificationPayload } from '../models/notification/notification';
 import { Coordinate } from '../models/store/store';
@@ -400,6 +401,20 @@ export class FakeAlertController {
   }
 }
 
+/** Modals: the options each was created with, how many were presented, and what each closes with (`result`). */
+export class FakeModalController {
+  readonly created: ModalOptions[] = [];
+  presented = 0;
+  result: unknown;
+  readonly create = vi.fn(async (options: ModalOptions) => {
+    this.created.push(options);
+    return {
+      present: async () => void this.presented++,
+      onWillDismiss: async () => ({ data: this.result }),
+    } as unknown as HTMLIonModalElement;
+  });
+}
+
 /** Loading indicators; `gate`, when set, holds `create` until resolved. */
 export class FakeLoadingController {
   readonly indicators: { presented: boolean; dismissed: boolean; removed: boolean }[] = [];
@@ -465,6 +480,7 @@ export function createFakes() {
     chrome: new FakeChrome(),
     alerts: new FakeAlertController(),
     loadings: new FakeLoadingController(),
+    modals: new FakeModalController(),
     start: new FakeStart(),
   };
 }
@@ -495,6 +511,7 @@ export function provideFakes(fakes: Fakes): Provider[] {
     { provide: KeyboardAdapter, useValue: fakes.chrome.keyboard },
     { provide: AlertController, useValue: fakes.alerts },
     { provide: LoadingController, useValue: fakes.loadings },
+    { provide: ModalController, useValue: fakes.modals },
     { provide: START, useValue: fakes.start },
   ];
 }
