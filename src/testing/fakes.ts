@@ -487,7 +487,11 @@ export function createFakes() {
 
 export type Fakes = ReturnType<typeof createFakes>;
 
-/** Providers that put the fakes in place of the adapters, the HTTP layer and Ionic's controllers. */
+/**
+ * Providers that put the fakes in place of the adapters, the HTTP layer and Ionic's controllers: every unit test
+ * takes its fakes from here and sets their fields. Providers listed after these win, so a test of an adapter lists
+ * that adapter's class after them, and a screen's test adds its doubles of the providers it talks to.
+ */
 export function provideFakes(fakes: Fakes): Provider[] {
   return [
     { provide: HttpTransport, useValue: fakes.http },
