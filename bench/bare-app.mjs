@@ -84,35 +84,26 @@ function writeIonicApp(dir, main) {
 const TABS = [1, 2, 3, 4, 5];
 const TAB_ICONS = ['triangle', 'ellipse', 'square', 'star', 'heart'];
 
-function bareMain() {
-  const tabs = TABS;
-  return `import { Component, provideZonelessChangeDetection } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter, Routes } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonHeader, IonToolbar, IonTitle, IonContent, provideIonicAngular } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { triangle, ellipse, square, star, heart } from 'ionicons/icons';
-
-${tabs
-  .map(
-    (n) => `@Component({ selector: 'page-tab${n}', imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+/** The tab shell both generated apps share: empty pages for `pageTabs`, the tab bar, the routes and the bootstrap. */
+function tabsShell(pageTabs, extraProviders) {
+  return `${pageTabs
+    .map(
+      (n) => `@Component({ selector: 'page-tab${n}', imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   template: '<ion-header><ion-toolbar><ion-title>Tab ${n}</ion-title></ion-toolbar></ion-header><ion-content></ion-content>' })
 class Tab${n}Page {}`,
-  )
-  .join('\n')}
+    )
+    .join('\n')}
 
 @Component({ selector: 'app-tabs', imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
-  template: \`<ion-tabs><ion-tab-bar slot="bottom">${tabs
-    .map(
-      (n, i) =>
-        `<ion-tab-button tab="tab${n}" href="/tabs/tab${n}"><ion-icon name="${TAB_ICONS[i]}" aria-hidden="true"></ion-icon><ion-label>Tab ${n}</ion-label></ion-tab-button>`,
-    )
-    .join('')}</ion-tab-bar></ion-tabs>\` })
+  template: \`<ion-tabs><ion-tab-bar slot="bottom">${TABS.map(
+    (n, i) =>
+      `<ion-tab-button tab="tab${n}" href="/tabs/tab${n}"><ion-icon name="${TAB_ICONS[i]}" aria-hidden="true"></ion-icon><ion-label>Tab ${n}</ion-label></ion-tab-button>`,
+  ).join('')}</ion-tab-bar></ion-tabs>\` })
 class TabsPage { constructor() { addIcons({ triangle, ellipse, square, star, heart }); } }
 
 const routes: Routes = [
   { path: 'tabs', component: TabsPage, children: [
-${tabs.map((n) => `    { path: 'tab${n}', component: Tab${n}Page },`).join('\n')}
+${TABS.map((n) => `    { path: 'tab${n}', component: Tab${n}Page },`).join('\n')}
     { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
   ] },
   { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
@@ -121,8 +112,19 @@ ${tabs.map((n) => `    { path: 'tab${n}', component: Tab${n}Page },`).join('\n')
 @Component({ selector: 'app-root', imports: [IonApp, IonRouterOutlet], template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>' })
 class AppComponent {}
 
-bootstrapApplication(AppComponent, { providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideRouter(routes)] });
+bootstrapApplication(AppComponent, { providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideRouter(routes)${extraProviders}] });
 `;
+}
+
+function bareMain() {
+  return `import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { provideRouter, Routes } from '@angular/router';
+import { IonApp, IonRouterOutlet, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonHeader, IonToolbar, IonTitle, IonContent, provideIonicAngular } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { triangle, ellipse, square, star, heart } from 'ionicons/icons';
+
+${tabsShell(TABS, '')}`;
 }
 
 /**
@@ -135,7 +137,6 @@ export function writePlainCardApp(dir) {
 }
 
 function plainMain() {
-  const tabs = TABS;
   return `import { Component, inject, signal, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { HttpClient, provideHttpClient } from '@angular/common/http';
@@ -180,35 +181,5 @@ class Tab1Page {
   }
 }
 
-${tabs
-  .slice(1)
-  .map(
-    (n) => `@Component({ selector: 'page-tab${n}', imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: '<ion-header><ion-toolbar><ion-title>Tab ${n}</ion-title></ion-toolbar></ion-header><ion-content></ion-content>' })
-class Tab${n}Page {}`,
-  )
-  .join('\n')}
-
-@Component({ selector: 'app-tabs', imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
-  template: \`<ion-tabs><ion-tab-bar slot="bottom">${tabs
-    .map(
-      (n, i) =>
-        `<ion-tab-button tab="tab${n}" href="/tabs/tab${n}"><ion-icon name="${TAB_ICONS[i]}" aria-hidden="true"></ion-icon><ion-label>Tab ${n}</ion-label></ion-tab-button>`,
-    )
-    .join('')}</ion-tab-bar></ion-tabs>\` })
-class TabsPage { constructor() { addIcons({ triangle, ellipse, square, star, heart }); } }
-
-const routes: Routes = [
-  { path: 'tabs', component: TabsPage, children: [
-${tabs.map((n) => `    { path: 'tab${n}', component: Tab${n}Page },`).join('\n')}
-    { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
-  ] },
-  { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
-];
-
-@Component({ selector: 'app-root', imports: [IonApp, IonRouterOutlet], template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>' })
-class AppComponent {}
-
-bootstrapApplication(AppComponent, { providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideRouter(routes), provideHttpClient()] });
-`;
+${tabsShell(TABS.slice(1), ', provideHttpClient()')}`;
 }

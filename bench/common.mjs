@@ -32,14 +32,18 @@ export async function seenTutorial(page, base) {
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', JSON.stringify('true')));
 }
 
+/** A fresh customer from the demo backend's development route: `{ email, password }`. */
+async function newCustomer(base) {
+  const reply = await fetch(`${base}/dev/customer`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  return reply.json();
+}
+
 export async function signIn(page, base) {
-  const customer = await (
-    await fetch(`${base}/dev/customer`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    })
-  ).json();
+  const customer = await newCustomer(base);
   await seenTutorial(page, base);
   await page.goto(`${base}/`);
   await page.waitForFunction(
@@ -63,13 +67,7 @@ export async function signIn(page, base) {
 
 /** The plain card screen's sign-in: a customer's token from the backend, kept in localStorage as that screen reads it. */
 export async function plainSignIn(page, base) {
-  const customer = await (
-    await fetch(`${base}/dev/customer`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    })
-  ).json();
+  const customer = await newCustomer(base);
   const reply = await (
     await fetch(`${base}/cms/user/login`, {
       method: 'POST',

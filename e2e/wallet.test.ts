@@ -82,7 +82,10 @@ const SAFARI_ON_IPHONE =
 const apple = (page: Page) => page.getByRole('button', { name: 'Adicionar à Apple Wallet' });
 const google = (page: Page) => page.getByRole('button', { name: 'Guardar no Google Wallet' });
 
-test('without wallet keys the card screen has no wallet button', async ({ page, request }) => {
+test('without wallet keys the card screen has no wallet button, nor room kept for one', async ({
+  page,
+  request,
+}) => {
   const response = await request.post('/dev/customer', { data: {} });
   const customer = (await response.json()) as { email: string; password: string };
   rememberSecret(customer.password);
@@ -91,6 +94,12 @@ test('without wallet keys the card screen has no wallet button', async ({ page, 
   await expect(page.getByRole('button', { name: 'Ler Carimbo' })).toBeVisible();
   await expect(apple(page)).toHaveCount(0);
   await expect(google(page)).toHaveCount(0);
+  // The stamps follow the code directly (its 4 px margin and their 8 px), as on a card screen without the extension.
+  const qr = await page.getByRole('button', { name: /Código do cartão/ }).boundingBox();
+  const place = await page.locator('app-wallet-button').boundingBox();
+  expect(place?.height).toBe(0);
+  const stamps = await page.getByRole('img', { name: /de 9 carimbos/ }).boundingBox();
+  expect((stamps?.y ?? 0) - ((qr?.y ?? 0) + (qr?.height ?? 0))).toBe(12);
 });
 
 test('with the keys, Chromium offers Google Wallet and opens the save link in a new tab', async ({

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppLifecycleAdapter } from '../platform/app-lifecycle';
-import { FakeAppLifecycleAdapter } from '../testing/fakes';
+import { Fakes, createFakes, provideFakes } from '../testing/fakes';
 import { BackHistory, BackScene, BackStack, HardwareBack } from './back-navigation';
 
 /** An ion-nav's stack as the back navigation sees it: an element that reports its changes as ion-nav does. */
@@ -44,11 +43,12 @@ function scene(parts: Partial<{ [K in keyof BackScene]: ReturnType<BackScene[K]>
 }
 
 describe('Android back button', () => {
-  let lifecycle: FakeAppLifecycleAdapter;
+  let lifecycle: Fakes['lifecycle'];
 
   function start(view: BackScene): void {
-    lifecycle = new FakeAppLifecycleAdapter();
-    TestBed.configureTestingModule({ providers: [{ provide: AppLifecycleAdapter, useValue: lifecycle }] });
+    const fakes = createFakes();
+    lifecycle = fakes.lifecycle;
+    TestBed.configureTestingModule({ providers: provideFakes(fakes) });
     TestBed.inject(HardwareBack).start(view);
   }
 
@@ -126,9 +126,7 @@ describe('BackHistory', () => {
   const entries = () => history.length;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [{ provide: AppLifecycleAdapter, useValue: new FakeAppLifecycleAdapter() }],
-    });
+    TestBed.configureTestingModule({ providers: provideFakes(createFakes()) });
     history$ = TestBed.inject(BackHistory);
   });
 

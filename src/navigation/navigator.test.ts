@@ -1,9 +1,9 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ModalHost } from './modal-host';
 import { NavStack, PageNavigator, StackNav, injectNav } from './navigator';
+import { Fakes, createFakes, provideFakes } from '../testing/fakes';
 import { loadPage } from './page-registry';
 
 function fakeStack(): NavStack & { [K in keyof NavStack]: ReturnType<typeof vi.fn> } {
@@ -11,25 +11,13 @@ function fakeStack(): NavStack & { [K in keyof NavStack]: ReturnType<typeof vi.f
 }
 
 describe('PageNavigator', () => {
-  let created: Record<string, unknown>[];
-  let result: unknown;
-  let presented: number;
+  let modals: Fakes['modals'];
   let navigator: PageNavigator;
 
   beforeEach(() => {
-    created = [];
-    presented = 0;
-    result = undefined;
-    const modals = {
-      create: vi.fn(async (options: Record<string, unknown>) => {
-        created.push(options);
-        return {
-          present: async () => void presented++,
-          onWillDismiss: async () => ({ data: result }),
-        };
-      }),
-    };
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+    const fakes = createFakes();
+    modals = fakes.modals;
+    TestBed.configureTestingModule({ providers: provideFakes(fakes) });
     navigator = TestBed.inject(PageNavigator);
   });
 
@@ -49,10 +37,10 @@ describe('PageNavigator', () => {
   });
 
   it('modal presents the page on its own stack and resolves with its result', async () => {
-    result = { changed: true };
+    modals.result = { changed: true };
     await expect(navigator.modal('EditPage', { user: { id: 1 } })).resolves.toEqual({ changed: true });
-    expect(presented).toBe(1);
-    expect(created[0]).toEqual({
+    expect(modals.presented).toBe(1);
+    expect(modals.created[0]).toEqual({
       component: ModalHost,
       componentProps: { root: await loadPage('EditPage'), rootParams: { user: { id: 1 } } },
       htmlAttributes: { 'aria-label': 'Editar perfil' },
@@ -61,8 +49,8 @@ describe('PageNavigator', () => {
 
   it('popup creates, without presenting, a backdrop-dismissed modal with empty params by default', async () => {
     await navigator.popup('RecoverPage');
-    expect(presented).toBe(0);
-    expect(created[0]).toMatchObject({
+    expect(modals.presented).toBe(0);
+    expect(modals.created[0]).toMatchObject({
       component: ModalHost,
       componentProps: { root: await loadPage('RecoverPage'), rootParams: {} },
       htmlAttributes: { 'aria-label': 'Recuperar password' },

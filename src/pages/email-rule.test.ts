@@ -5,8 +5,6 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ModalContext } from '../navigation/modal-host';
 import { PageNavigator } from '../navigation/navigator';
 import { isEmail } from '../models/user/email';
-import { KeyboardAdapter } from '../platform/keyboard';
-import { PlatformInfo } from '../platform/platform';
 import { PushProvider } from '../providers/push/push';
 import { StorageProvider } from '../providers/storage/storage';
 import { AlertProvider } from '../providers/ui/alert';
@@ -14,6 +12,7 @@ import { LinkProvider } from '../providers/ui/link';
 import { LoadingProvider } from '../providers/ui/loading';
 import { ModalProvider } from '../providers/ui/modal';
 import { UserProvider } from '../providers/user/user';
+import { createFakes, provideFakes } from '../testing/fakes';
 import { RecoverPage } from './account/recover/recover';
 import { LoginPage } from './login/login';
 import { RegisterPage } from './register/register';
@@ -28,6 +27,7 @@ function mount<T>(page: Type<T>) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
+      ...provideFakes(createFakes()),
       { provide: UserProvider, useValue: users },
       { provide: StorageProvider, useValue: { set: vi.fn() } },
       { provide: PushProvider, useValue: { start: vi.fn() } },
@@ -38,8 +38,6 @@ function mount<T>(page: Type<T>) {
       { provide: ModalContext, useValue: { dismiss: vi.fn(async () => true) } },
       { provide: PageNavigator, useValue: { setRoot: vi.fn(), modal: vi.fn() } },
       { provide: IonNav, useValue: {} },
-      { provide: PlatformInfo, useValue: { isIOS: false } },
-      { provide: KeyboardAdapter, useValue: { watch: () => () => undefined } },
     ],
   });
   const fixture = TestBed.createComponent(page);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_PLUGIN, AppLifecycleAdapter } from './app-lifecycle';
-import { PlatformInfo } from './platform';
+import { createFakes, provideFakes } from '../testing/fakes';
 
 /** The web's version of the app's pause and resume: the page hidden and shown again. */
 function setVisibility(state: 'hidden' | 'visible'): void {
@@ -71,11 +71,10 @@ function androidApp() {
     minimizeApp: vi.fn(async () => undefined),
   };
   const emit = (event: string, data?: unknown) => (listeners.get(event) ?? []).forEach((l) => l(data));
+  const fakes = createFakes();
+  fakes.platform.name = 'android';
   TestBed.configureTestingModule({
-    providers: [
-      { provide: APP_PLUGIN, useValue: plugin },
-      { provide: PlatformInfo, useValue: { isNative: true, isAndroid: true, isIOS: false } },
-    ],
+    providers: [...provideFakes(fakes), AppLifecycleAdapter, { provide: APP_PLUGIN, useValue: plugin }],
   });
   return { lifecycle: TestBed.inject(AppLifecycleAdapter), plugin, emit, listeners };
 }

@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { GoogleBarcodeScannerModuleInstallState as State } from '@capacitor-mlkit/barcode-scanning';
-import { FakeAppLifecycleAdapter } from '../testing/fakes';
-import { AppLifecycleAdapter } from './app-lifecycle';
+import { createFakes, provideFakes } from '../testing/fakes';
 import { BarcodeScannerAdapter, SCANNER_PLUGIN } from './barcode-scanner';
-import { PlatformInfo } from './platform';
 
 /**
  * The scanner plugin on Android as its BarcodeScannerPlugin.java behaves: installGoogleBarcodeScannerModule()
@@ -36,11 +34,13 @@ function androidScanner(progress: State[], options: { alreadyInstalled?: boolean
     BarcodeFormat: { QrCode: 'QR_CODE' },
     GoogleBarcodeScannerModuleInstallState: State,
   };
+  const fakes = createFakes();
+  fakes.platform.name = 'android';
   TestBed.configureTestingModule({
     providers: [
+      ...provideFakes(fakes),
+      BarcodeScannerAdapter,
       { provide: SCANNER_PLUGIN, useValue: async () => plugin },
-      { provide: PlatformInfo, useValue: { isNative: true, isAndroid: true, isIOS: false } },
-      { provide: AppLifecycleAdapter, useValue: new FakeAppLifecycleAdapter() },
     ],
   });
   return { scanner: TestBed.inject(BarcodeScannerAdapter), BarcodeScanner, listeners, log };

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { FakePlatformInfo } from '../testing/fakes';
+import { createFakes, provideFakes } from '../testing/fakes';
 import { DirectionsAdapter, directionsLink } from './directions';
-import { PlatformInfo, PlatformName } from './platform';
+import { PlatformName } from './platform';
 
 describe('directions', () => {
   it.each<[PlatformName, string, string]>([
@@ -21,9 +21,9 @@ describe('directions', () => {
   });
 
   it('the adapter opens the platform route and nothing for a destination that is not a number', () => {
-    TestBed.configureTestingModule({
-      providers: [{ provide: PlatformInfo, useValue: new FakePlatformInfo('android') }],
-    });
+    const fakes = createFakes();
+    fakes.platform.name = 'android';
+    TestBed.configureTestingModule({ providers: [...provideFakes(fakes), DirectionsAdapter] });
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const directions = TestBed.inject(DirectionsAdapter);
     directions.navigate([Number.NaN, -8.4]);

@@ -1,19 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiResult } from '../models/envelope/envelope';
-import { PlatformInfo } from './platform';
 import { FakeNativeHttp, WireReply } from '../testing/fake-native-http';
-import { FakePlatformInfo } from '../testing/fakes';
+import { createFakes, provideFakes } from '../testing/fakes';
 import { EventBus } from '../providers/events/event-bus';
 import { ApiProvider } from '../providers/api/api';
-import { NATIVE_HTTP, REQUEST_TIMEOUT_MS } from './http-transport';
+import { HttpTransport, NATIVE_HTTP, REQUEST_TIMEOUT_MS } from './http-transport';
 
 function setUp(platform: 'android' | 'ios' | 'web') {
   const native = new FakeNativeHttp(platform === 'web' ? 'android' : platform);
+  const fakes = createFakes();
+  fakes.platform.name = platform;
   TestBed.configureTestingModule({
-    providers: [
-      { provide: PlatformInfo, useValue: new FakePlatformInfo(platform) },
-      { provide: NATIVE_HTTP, useValue: native },
-    ],
+    providers: [...provideFakes(fakes), HttpTransport, { provide: NATIVE_HTTP, useValue: native }],
   });
   const api = TestBed.inject(ApiProvider);
   TestBed.inject(EventBus).publish('user:login', 'tok-1');

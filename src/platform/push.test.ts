@@ -1,26 +1,26 @@
 import { TestBed } from '@angular/core/testing';
-import { Provider } from '@angular/core';
 import { DeviceProvider } from '../providers/device/device';
 import { EventBus } from '../providers/events/event-bus';
 import { PushProvider } from '../providers/push/push';
 import { FakePushPlugin, FakeMessage } from '../testing/fake-push-plugin';
-import { createFakes, flush, provideFakes } from '../testing/fakes';
+import { Fakes, createFakes, flush, provideFakes } from '../testing/fakes';
 import { NotificationPayload } from '../models/notification/notification';
 import { PUSH_CONFIGURED, PUSH_PLUGIN, PushAdapter } from './push';
 
 type Phone = 'android' | 'ios';
 
-function setUp(platform: Phone | 'web', configured = true, store?: ReturnType<typeof createFakes>['store']) {
+function setUp(platform: Phone | 'web', configured = true, store?: Fakes['store']) {
   const fakes = createFakes();
   if (store) fakes.store = store;
   fakes.platform.name = platform;
   const plugin = new FakePushPlugin(platform === 'web' ? 'android' : platform);
   TestBed.configureTestingModule({
     providers: [
-      ...provideFakes(fakes).filter((p) => (p as { provide: unknown }).provide !== PushAdapter),
+      ...provideFakes(fakes),
+      PushAdapter,
       { provide: PUSH_PLUGIN, useValue: plugin.plugin },
       { provide: PUSH_CONFIGURED, useValue: { android: configured, ios: configured } },
-    ] as Provider[],
+    ],
   });
   const published: NotificationPayload[] = [];
   TestBed.inject(EventBus).subscribe('user:notification', (payload) => published.push(payload));

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakePlatformInfo } from '../testing/fakes';
-import { BrowserAdapter } from './browser';
-import { PlatformInfo, PlatformName } from './platform';
+import { createFakes, provideFakes } from '../testing/fakes';
+import { PlatformName } from './platform';
 import { WalletKind, WalletOpener, walletOfBrowser } from './wallet-opener';
 
 const UA = {
@@ -37,14 +36,10 @@ describe('which wallet a browser takes', () => {
 
 describe('WalletOpener', () => {
   function setup(platform: PlatformName) {
-    const browser = { openSystem: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: PlatformInfo, useValue: new FakePlatformInfo(platform) },
-        { provide: BrowserAdapter, useValue: browser },
-      ],
-    });
-    return { opener: TestBed.inject(WalletOpener), browser };
+    const fakes = createFakes();
+    fakes.platform.name = platform;
+    TestBed.configureTestingModule({ providers: [...provideFakes(fakes), WalletOpener] });
+    return { opener: TestBed.inject(WalletOpener), browser: fakes.browser };
   }
 
   it.each<[PlatformName, WalletKind]>([

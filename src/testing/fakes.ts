@@ -5,18 +5,26 @@
 import { Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import type { AlertOptions } from '@ionic/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { AlertOptions, ModalOptions } from '@ionic/core';
 import { HttpRequest, HttpResponse, HttpTransport } from '../platform/http-transport';
 import { NotificationPayload } from '../models/notification/notification';
+import { Coordinate } from '../models/store/store';
 import { AppLifecycleAdapter } from '../platform/app-lifecycle';
+import { BarcodeScannerAdapter, ScanOptions, ScanResult } from '../platform/barcode-scanner';
 import { BrowserAdapter } from '../platform/browser';
 import { CameraAdapter, PickedPicture } from '../platform/camera';
 import { DeviceInfoAdapter } from '../platform/device-info';
+import { DirectionsAdapter } from '../platform/directions';
+import { FileExportAdapter } from '../platform/file-export';
+import { GeolocationAdapter } from '../platform/geolocation';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkAdapter } from '../platform/network';
 import { PlatformInfo, PlatformName } from '../platform/platform';
 import { PushAdapter, PushHandlers } from '../platform/push';
 import { SecureStore } from '../platform/secure-store';
+import { ShareAdapter, ShareContent, ShareOutcome } from '../platform/share';
+import { WalletKind, WalletOpener } from '../platform/wallet-opener';
 import { KeyboardAdapter } from '../platform/keyboard';
 import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
@@ -240,6 +248,45 @@ export class FakeCameraAdapter implements Pick<CameraAdapter, 'pickFromLibrary'>
   readonly pickFromLibrary = vi.fn(async () => this.picture);
 }
 
+/** The position found, `undefined` (refused or none) unless set. */
+export class FakeGeolocationAdapter implements Pick<GeolocationAdapter, 'currentPosition'> {
+  position: Coordinate | undefined;
+  readonly currentPosition = vi.fn(async (_timeout: number, _enableHighAccuracy: boolean) => this.position);
+}
+
+export class FakeDirectionsAdapter implements Pick<DirectionsAdapter, 'navigate'> {
+  readonly navigate = vi.fn((_destination: [number, number]) => undefined);
+}
+
+/** The share sheet opens unless `share` is told otherwise. */
+export class FakeShareAdapter implements Pick<ShareAdapter, 'share'> {
+  readonly share = vi.fn(async (_content: ShareContent): Promise<ShareOutcome> => 'shared');
+}
+
+/** The customer cancels the scan unless `scan` is told otherwise. */
+export class FakeBarcodeScannerAdapter implements Pick<BarcodeScannerAdapter, 'scan'> {
+  readonly scan = vi.fn(async (_options?: ScanOptions): Promise<ScanResult> => ({ status: 'cancelled' }));
+}
+
+export class FakeFileExportAdapter implements Pick<FileExportAdapter, 'save'> {
+  readonly save = vi.fn(async (_fileName: string, _text: string, _title: string) => undefined);
+}
+
+/** Offers the wallet of `wallet`; opens what the fetch gives, only when it is an address, as the adapter does. */
+export class FakeWalletOpener implements Pick<WalletOpener, 'kind' | 'open'> {
+  wallet: WalletKind = 'google';
+  readonly opened: string[] = [];
+  readonly open = vi.fn(async (_kind: WalletKind, fetchUrl: () => Promise<string | undefined>) => {
+    const url = await fetchUrl();
+    if (url) this.opened.push(url);
+    return !!url;
+  });
+
+  kind(): WalletKind {
+    return this.wallet;
+  }
+}
+
 /**
  * The app's lifecycle as Capacitor's App plugin and Ionic deliver it (AppPlugin.java, Ionic's
  * startHardwareBackButton): a back press reaches the `backButton` listeners with `canGoBack` first, then the
@@ -354,6 +401,20 @@ export class FakeAlertController {
   }
 }
 
+/** Modals: the options each was created with, how many were presented, and what each closes with (`result`). */
+export class FakeModalController {
+  readonly created: ModalOptions[] = [];
+  presented = 0;
+  result: unknown;
+  readonly create = vi.fn(async (options: ModalOptions) => {
+    this.created.push(options);
+    return {
+      present: async () => void this.presented++,
+      onWillDismiss: async () => ({ data: this.result }),
+    } as unknown as HTMLIonModalElement;
+  });
+}
+
 /** Loading indicators; `gate`, when set, holds `create` until resolved. */
 export class FakeLoadingController {
   readonly indicators: { presented: boolean; dismissed: boolean; removed: boolean }[] = [];
@@ -409,17 +470,28 @@ export function createFakes() {
     network: new FakeNetworkAdapter(),
     browser: new FakeBrowserAdapter(),
     camera: new FakeCameraAdapter(),
+    geolocation: new FakeGeolocationAdapter(),
+    directions: new FakeDirectionsAdapter(),
+    share: new FakeShareAdapter(),
+    scanner: new FakeBarcodeScannerAdapter(),
+    files: new FakeFileExportAdapter(),
+    wallet: new FakeWalletOpener(),
     lifecycle: new FakeAppLifecycleAdapter(),
     chrome: new FakeChrome(),
     alerts: new FakeAlertController(),
     loadings: new FakeLoadingController(),
+    modals: new FakeModalController(),
     start: new FakeStart(),
   };
 }
 
 export type Fakes = ReturnType<typeof createFakes>;
 
-/** Providers that put the fakes in place of the adapters, the HTTP layer and Ionic's controllers. */
+/**
+ * Providers that put the fakes in place of the adapters, the HTTP layer and Ionic's controllers: every unit test
+ * takes its fakes from here and sets their fields. Providers listed after these win, so a test of an adapter lists
+ * that adapter's class after them, and a screen's test adds its doubles of the providers it talks to.
+ */
 export function provideFakes(fakes: Fakes): Provider[] {
   return [
     { provide: HttpTransport, useValue: fakes.http },
@@ -431,12 +503,19 @@ export function provideFakes(fakes: Fakes): Provider[] {
     { provide: NetworkAdapter, useValue: fakes.network },
     { provide: BrowserAdapter, useValue: fakes.browser },
     { provide: CameraAdapter, useValue: fakes.camera },
+    { provide: GeolocationAdapter, useValue: fakes.geolocation },
+    { provide: DirectionsAdapter, useValue: fakes.directions },
+    { provide: ShareAdapter, useValue: fakes.share },
+    { provide: BarcodeScannerAdapter, useValue: fakes.scanner },
+    { provide: FileExportAdapter, useValue: fakes.files },
+    { provide: WalletOpener, useValue: fakes.wallet },
     { provide: AppLifecycleAdapter, useValue: fakes.lifecycle },
     { provide: SplashScreenAdapter, useValue: fakes.chrome.splash },
     { provide: StatusBarAdapter, useValue: fakes.chrome.statusBar },
     { provide: KeyboardAdapter, useValue: fakes.chrome.keyboard },
     { provide: AlertController, useValue: fakes.alerts },
     { provide: LoadingController, useValue: fakes.loadings },
+    { provide: ModalController, useValue: fakes.modals },
     { provide: START, useValue: fakes.start },
   ];
 }

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Card } from '../../models/card/card';
 import { ApiResult } from '../../models/envelope/envelope';
-import { WalletKind, WalletOpener } from '../../platform/wallet-opener';
+import { WalletKind } from '../../platform/wallet-opener';
 import { AlertProvider } from '../../providers/ui/alert';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { WalletProvider } from '../../providers/wallet/wallet';
+import { createFakes, provideFakes } from '../../testing/fakes';
 import { WalletButtonComponent } from './wallet-button';
 
 const card: Card = { id: 7, card_number: '1000123', value: '3/9', coupons: 2, card_settings_id: 1 };
@@ -15,22 +16,15 @@ function setup(
   cardShown: Card | undefined,
   reply: ApiResult = success({ url: 'https://g.pt/p' }),
 ) {
-  const opened: string[] = [];
-  const opener = {
-    kind: () => kind,
-    // As the adapter does: whatever the fetch gives, opened only when it is an address.
-    open: vi.fn(async (_kind: WalletKind, fetchUrl: () => Promise<string | undefined>) => {
-      const url = await fetchUrl();
-      if (url) opened.push(url);
-      return !!url;
-    }),
-  };
+  const fakes = createFakes();
+  fakes.wallet.wallet = kind;
+  const opened = fakes.wallet.opened;
   const wallets = { apple: vi.fn(async () => reply), google: vi.fn(async () => reply) };
   const alerts = { networkError: vi.fn(async () => true) };
   const loading = { show: vi.fn(), hide: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: WalletOpener, useValue: opener },
+      ...provideFakes(fakes),
       { provide: WalletProvider, useValue: wallets },
       { provide: AlertProvider, useValue: alerts },
       { provide: LoadingProvider, useValue: loading },

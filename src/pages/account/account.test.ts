@@ -4,10 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { PageNavigator } from '../../navigation/navigator';
 import { ApiResult } from '../../models/envelope/envelope';
 import { User } from '../../models/user/user';
-import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
-import { BarcodeScannerAdapter, ScanOptions, ScanResult } from '../../platform/barcode-scanner';
-import { PlatformInfo } from '../../platform/platform';
-import { StatusBarAdapter } from '../../platform/status-bar';
+import { ScanOptions, ScanResult } from '../../platform/barcode-scanner';
 import { EventBus, NO_DEVICE, NOT_LOGGED_IN } from '../../providers/events/event-bus';
 import { QrProvider } from '../../providers/qr/qr';
 import { QrImageProvider } from '../../providers/qr/qr-image';
@@ -17,7 +14,7 @@ import { LoadingProvider } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { WalletProvider } from '../../providers/wallet/wallet';
-import { deferred, flush } from '../../testing/fakes';
+import { createFakes, deferred, flush, provideFakes } from '../../testing/fakes';
 import { registerIcons } from '../../components/icon/icons';
 import { AccountPage, PROFILE_REMINDER } from './account';
 
@@ -79,21 +76,24 @@ function setup(options: Options = {}) {
     pop: vi.fn(async () => undefined),
     modal: vi.fn(async (_page: string, _params?: unknown) => options.editResult),
   };
-  const scanner = {
-    scan: vi.fn(async (_options?: ScanOptions): Promise<ScanResult> => ({ status: 'cancelled' })),
+  const fakes = createFakes();
+  fakes.platform.name = options.platform ?? 'web';
+  const scanner = fakes.scanner;
+  const statusBar = {
+    hide: vi.spyOn(fakes.chrome.statusBar, 'hide'),
+    show: vi.spyOn(fakes.chrome.statusBar, 'show'),
   };
-  const statusBar = { hide: vi.fn(async () => undefined), show: vi.fn(async () => undefined) };
   const back = { handlers: [] as ((next: () => void) => void)[], released: 0 };
   const lifecycle = {
-    onBackButton: vi.fn((_p: number, handler: (next: () => void) => void) => {
+    onBackButton: vi.spyOn(fakes.lifecycle, 'onBackButton').mockImplementation((_p, handler) => {
       back.handlers.push(handler);
       return () => back.released++;
     }),
   };
-  const name = options.platform ?? 'web';
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
+      ...provideFakes(fakes),
       { provide: UserProvider, useValue: users },
       // The wallet button's backend calls have tests of their own.
       { provide: WalletProvider, useValue: {} },
@@ -105,10 +105,6 @@ function setup(options: Options = {}) {
       { provide: ModalProvider, useValue: modals },
       { provide: PageNavigator, useValue: navigator },
       { provide: IonNav, useValue: {} },
-      { provide: BarcodeScannerAdapter, useValue: scanner },
-      { provide: StatusBarAdapter, useValue: statusBar },
-      { provide: AppLifecycleAdapter, useValue: lifecycle },
-      { provide: PlatformInfo, useValue: { name, isIOS: name === 'ios', isAndroid: name === 'android' } },
     ],
   });
   const fixture = TestBed.createComponent(AccountPage);

@@ -3,8 +3,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PageNavigator } from '../../navigation/navigator';
 import { ApiResult } from '../../models/envelope/envelope';
-import { KeyboardAdapter } from '../../platform/keyboard';
-import { PlatformInfo } from '../../platform/platform';
 import { PushProvider } from '../../providers/push/push';
 import { StorageProvider } from '../../providers/storage/storage';
 import { AlertProvider } from '../../providers/ui/alert';
@@ -12,7 +10,7 @@ import { LoadingProvider } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { LoginPage } from './login';
-import { flush } from '../../testing/fakes';
+import { createFakes, flush, provideFakes } from '../../testing/fakes';
 
 const data = { token: 'tok-abcdef', email: 'rui@gusteno.pt', image: '', cards: [{ id: 1, value: '3/9' }] };
 
@@ -32,9 +30,16 @@ function setup(reply: ApiResult, platform: 'web' | 'ios' | 'android' = 'web') {
     modal: vi.fn(async () => undefined),
   };
   const keyboard = { show: () => undefined, hide: () => undefined, detached: false };
+  const fakes = createFakes();
+  fakes.platform.name = platform;
+  vi.spyOn(fakes.chrome.keyboard, 'watch').mockImplementation((show, hide) => {
+    Object.assign(keyboard, { show, hide });
+    return () => (keyboard.detached = true);
+  });
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
+      ...provideFakes(fakes),
       { provide: UserProvider, useValue: users },
       { provide: StorageProvider, useValue: storage },
       { provide: PushProvider, useValue: push },
@@ -43,16 +48,6 @@ function setup(reply: ApiResult, platform: 'web' | 'ios' | 'android' = 'web') {
       { provide: ModalProvider, useValue: modals },
       { provide: PageNavigator, useValue: navigator },
       { provide: IonNav, useValue: {} },
-      { provide: PlatformInfo, useValue: { isIOS: platform === 'ios' } },
-      {
-        provide: KeyboardAdapter,
-        useValue: {
-          watch: (show: () => void, hide: () => void) => {
-            Object.assign(keyboard, { show, hide });
-            return () => (keyboard.detached = true);
-          },
-        },
-      },
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);

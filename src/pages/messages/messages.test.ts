@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PageNavigator } from '../../navigation/navigator';
@@ -9,7 +8,7 @@ import { EventBus } from '../../providers/events/event-bus';
 import { MessageProvider } from '../../providers/message/message';
 import { AlertProvider } from '../../providers/ui/alert';
 import { LoadingProvider } from '../../providers/ui/loading';
-import { FakeAlertController, deferred, flush } from '../../testing/fakes';
+import { createFakes, deferred, flush, provideFakes } from '../../testing/fakes';
 import { MessagePage } from './message/message';
 import { MessagesPage } from './messages';
 
@@ -29,14 +28,15 @@ function setup() {
   const loading = { show: vi.fn(), hide: vi.fn() };
   const alerts = { show: vi.fn(async () => undefined), networkError: vi.fn(async () => undefined) };
   const navigator = { push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) };
-  const controller = new FakeAlertController();
+  const fakes = createFakes();
+  const controller = fakes.alerts;
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
+      ...provideFakes(fakes),
       { provide: MessageProvider, useValue: provider },
       { provide: LoadingProvider, useValue: loading },
       { provide: AlertProvider, useValue: alerts },
-      { provide: AlertController, useValue: controller },
       { provide: PageNavigator, useValue: navigator },
       { provide: IonNav, useValue: {} },
     ],

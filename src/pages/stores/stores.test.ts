@@ -4,9 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { PageNavigator } from '../../navigation/navigator';
 import { ApiResult } from '../../models/envelope/envelope';
 import { Coordinate, Store } from '../../models/store/store';
-import { GeolocationAdapter } from '../../platform/geolocation';
-import { PlatformInfo } from '../../platform/platform';
-import { FakePlatformInfo, deferred, flush } from '../../testing/fakes';
+import { createFakes, deferred, flush, provideFakes } from '../../testing/fakes';
 import { EventBus } from '../../providers/events/event-bus';
 import { StoreProvider } from '../../providers/store/store';
 import { AlertProvider } from '../../providers/ui/alert';
@@ -28,20 +26,20 @@ function setup(options: { position?: Coordinate; replies?: ApiResult[]; district
     ),
     set: vi.fn(),
   };
-  const geolocation = { currentPosition: vi.fn(async () => options.position) };
   const loading = { show: vi.fn(), hide: vi.fn() };
   const alerts = { networkError: vi.fn(async () => undefined), show: vi.fn(async () => undefined) };
   const navigator = { push: vi.fn(async () => undefined) };
-  const platform = new FakePlatformInfo();
+  const fakes = createFakes();
+  fakes.geolocation.position = options.position;
+  const { geolocation, platform } = fakes;
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
+      ...provideFakes(fakes),
       { provide: StoreProvider, useValue: provider },
-      { provide: GeolocationAdapter, useValue: geolocation },
       { provide: LoadingProvider, useValue: loading },
       { provide: AlertProvider, useValue: alerts },
       { provide: PageNavigator, useValue: navigator },
-      { provide: PlatformInfo, useValue: platform },
       { provide: IonNav, useValue: {} },
     ],
   });

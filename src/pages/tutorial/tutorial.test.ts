@@ -3,16 +3,16 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PageNavigator } from '../../navigation/navigator';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { TUTORIAL_KEY } from '../../providers/storage/storage';
-import { FakeKeyValueStore, deferred, flush } from '../../testing/fakes';
+import { createFakes, deferred, flush, provideFakes } from '../../testing/fakes';
 import { AndroidTutorialPage } from '../android-tutorial/android-tutorial';
 import { TutorialPage } from './tutorial';
 import { TutorialBase, WheelStepper, bulletPictures, dragTarget, slideAt } from './tutorial-slides';
 
 function setupTutorial(page: Type<TutorialBase>, seen?: boolean) {
   const calls: string[] = [];
-  const store = new FakeKeyValueStore();
+  const fakes = createFakes();
+  const store = fakes.store;
   const set = store.set.bind(store);
   store.set = vi.fn(async (key: string, value: unknown) => {
     calls.push(`set ${key}`);
@@ -26,9 +26,9 @@ function setupTutorial(page: Type<TutorialBase>, seen?: boolean) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
+      ...provideFakes(fakes),
       { provide: PageNavigator, useValue: navigator },
       { provide: IonNav, useValue: {} },
-      { provide: KeyValueStore, useValue: store },
     ],
   });
   const fixture = TestBed.createComponent(page);

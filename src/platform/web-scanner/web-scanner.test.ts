@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { createFakes, provideFakes } from '../../testing/fakes';
 import { BarcodeScannerAdapter } from '../barcode-scanner';
 
 function setup(camera: 'ok' | 'refused', closeWith?: unknown) {
@@ -10,13 +10,11 @@ function setup(camera: 'ok' | 'refused', closeWith?: unknown) {
     return stream;
   });
   Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
-  const modal = {
-    present: vi.fn(async () => undefined),
-    onWillDismiss: vi.fn(async () => ({ data: closeWith })),
-  };
-  const modals = { create: vi.fn(async (_options: unknown) => modal) };
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
-  return { scanner: TestBed.inject(BarcodeScannerAdapter), getUserMedia, modals, modal, track, stream };
+  const fakes = createFakes();
+  const modals = fakes.modals;
+  modals.result = closeWith;
+  TestBed.configureTestingModule({ providers: [...provideFakes(fakes), BarcodeScannerAdapter] });
+  return { scanner: TestBed.inject(BarcodeScannerAdapter), getUserMedia, modals, track, stream };
 }
 
 describe('BarcodeScannerAdapter on the web', () => {
@@ -35,7 +33,7 @@ describe('BarcodeScannerAdapter on the web', () => {
     expect(await t.scanner.scan()).toEqual(result);
     expect(t.getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false });
     expect(t.modals.create.mock.calls[0][0]).toMatchObject({ componentProps: { stream: t.stream } });
-    expect(t.modal.present).toHaveBeenCalled();
+    expect(t.modals.presented).toBeGreaterThan(0);
     expect(t.track.stop).toHaveBeenCalled();
   });
 });

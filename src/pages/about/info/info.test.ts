@@ -5,9 +5,8 @@ import { ModalContext } from '../../../navigation/modal-host';
 import { PageNavigator } from '../../../navigation/navigator';
 import { SETTINGS } from '../../../shared/settings';
 import { AboutInfo } from '../../../models/about/about';
-import { DeviceInfoAdapter } from '../../../platform/device-info';
-import { PlatformInfo, PlatformName } from '../../../platform/platform';
-import { FakeDeviceInfoAdapter, FakePlatformInfo, flush } from '../../../testing/fakes';
+import { PlatformName } from '../../../platform/platform';
+import { createFakes, flush, provideFakes } from '../../../testing/fakes';
 import { LinkProvider } from '../../../providers/ui/link';
 import { InfoPage } from './info';
 import { infoButtons, poweredByLink } from './info-rules';
@@ -50,17 +49,17 @@ async function setup(
   const links = { open: vi.fn() };
   const navigator = { push: vi.fn(async () => undefined) };
   const modal = { dismiss: vi.fn(async () => true) };
-  const deviceInfo = new FakeDeviceInfoAdapter();
-  deviceInfo.version = version;
+  const fakes = createFakes();
+  fakes.platform.name = platform;
+  fakes.deviceInfo.version = version;
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
+      ...provideFakes(fakes),
       { provide: LinkProvider, useValue: links },
       { provide: PageNavigator, useValue: navigator },
       { provide: IonNav, useValue: {} },
       { provide: ModalContext, useValue: modal },
-      { provide: PlatformInfo, useValue: new FakePlatformInfo(platform) },
-      { provide: DeviceInfoAdapter, useValue: deviceInfo },
     ],
   });
   const fixture = TestBed.createComponent(InfoPage);

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { FileExportAdapter } from '../../../platform/file-export';
 import { ModalContext } from '../../../navigation/modal-host';
 import { PageNavigator } from '../../../navigation/navigator';
 import { ApiResult } from '../../../models/envelope/envelope';
@@ -11,6 +10,7 @@ import { StorageProvider } from '../../../providers/storage/storage';
 import { AlertProvider } from '../../../providers/ui/alert';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
+import { createFakes, provideFakes } from '../../../testing/fakes';
 import { ErasePage } from '../erase/erase';
 import { EditPage } from './edit';
 import {
@@ -166,7 +166,8 @@ function setup(user: User | undefined = stored) {
       body: { status: 'success', message: '', data: { profile: { email: 'ana@gusteno.pt' } } },
     })),
   };
-  const files = { save: vi.fn(async (_name: string, _text: string, _title: string) => undefined) };
+  const fakes = createFakes();
+  const files = fakes.files;
   const modal = { dismiss: vi.fn(async (_data?: unknown) => true) };
   const alerts = {
     show: vi.fn(async (_title: string, _text: string) => undefined),
@@ -177,6 +178,7 @@ function setup(user: User | undefined = stored) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
+      ...provideFakes(fakes),
       { provide: StorageProvider, useValue: storage },
       { provide: UserProvider, useValue: users },
       { provide: ModalContext, useValue: modal },
@@ -184,7 +186,6 @@ function setup(user: User | undefined = stored) {
       { provide: LoadingProvider, useValue: loading },
       { provide: PageNavigator, useValue: navigator },
       { provide: IonNav, useValue: {} },
-      { provide: FileExportAdapter, useValue: files },
     ],
   });
   return {

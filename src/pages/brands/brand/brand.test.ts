@@ -2,13 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Brand } from '../../../models/brand/brand';
 import { ApiResult } from '../../../models/envelope/envelope';
-import { ShareAdapter, ShareOutcome } from '../../../platform/share';
 import { ProductProvider } from '../../../providers/product/product';
 import { LinkProvider } from '../../../providers/ui/link';
 import { ToastProvider } from '../../../providers/ui/toast';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { BrandPage } from './brand';
-import { flush } from '../../../testing/fakes';
+import { createFakes, flush, provideFakes } from '../../../testing/fakes';
 
 const own: Brand = {
   id: 4,
@@ -28,15 +27,16 @@ async function setup(
   const view = vi.fn(async () => reply);
   const loading = { show: vi.fn(), hide: vi.fn() };
   const links = { open: vi.fn() };
-  const sharing = { share: vi.fn(async (): Promise<ShareOutcome> => 'shared') };
+  const fakes = createFakes();
+  const sharing = fakes.share;
   const toast = { show: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
+      ...provideFakes(fakes),
       { provide: ProductProvider, useValue: { view } },
       { provide: LoadingProvider, useValue: loading },
       { provide: LinkProvider, useValue: links },
-      { provide: ShareAdapter, useValue: sharing },
       { provide: ToastProvider, useValue: toast },
     ],
   });

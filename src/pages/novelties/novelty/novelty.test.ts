@@ -2,13 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ApiResult } from '../../../models/envelope/envelope';
 import { Novelty } from '../../../models/novelty/novelty';
-import { ShareAdapter, ShareOutcome } from '../../../platform/share';
 import { NoveltyProvider } from '../../../providers/novelty/novelty';
 import { LinkProvider } from '../../../providers/ui/link';
 import { ToastProvider } from '../../../providers/ui/toast';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { NoveltyPage } from './novelty';
-import { flush } from '../../../testing/fakes';
+import { createFakes, flush, provideFakes } from '../../../testing/fakes';
 
 const own: Novelty = {
   id: 7,
@@ -27,15 +26,16 @@ async function setup(params: { novelty?: Novelty; id?: number }, reply?: ApiResu
   const view = vi.fn(async () => reply ?? ({ ok: false } as ApiResult));
   const loading = { show: vi.fn(), hide: vi.fn() };
   const links = { open: vi.fn() };
-  const sharing = { share: vi.fn(async (): Promise<ShareOutcome> => 'shared') };
+  const fakes = createFakes();
+  const sharing = fakes.share;
   const toast = { show: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
+      ...provideFakes(fakes),
       { provide: NoveltyProvider, useValue: { view } },
       { provide: LoadingProvider, useValue: loading },
       { provide: LinkProvider, useValue: links },
-      { provide: ShareAdapter, useValue: sharing },
       { provide: ToastProvider, useValue: toast },
     ],
   });

@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Store } from '../../../models/store/store';
-import { BrowserAdapter } from '../../../platform/browser';
-import { DirectionsAdapter } from '../../../platform/directions';
-import { FakeBrowserAdapter, flush } from '../../../testing/fakes';
+import { createFakes, flush, provideFakes } from '../../../testing/fakes';
 import { StorePage } from './store';
 import { StoreMapDrawer } from './store-map';
 
@@ -29,13 +27,12 @@ const braga: Store = {
 };
 
 async function setup(store: Store) {
-  const browser = new FakeBrowserAdapter();
-  const directions = { navigate: vi.fn() };
+  const fakes = createFakes();
+  const { browser, directions } = fakes;
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
-      { provide: BrowserAdapter, useValue: browser },
-      { provide: DirectionsAdapter, useValue: directions },
+      ...provideFakes(fakes),
       { provide: StoreMapDrawer, useValue: maps },
     ],
   });
