@@ -151,3 +151,24 @@ test("Back inside a modal pops the modal's own stack first, then closes the moda
   await expect(page).toHaveURL(/\/account$/);
   await expect(page.getByText(/Cartão Nº/)).toBeVisible();
 });
+
+test("the browser's Back with an alert on show closes the alert, and the popup under it stays", async ({
+  page,
+}) => {
+  await page.route(/\/cms\/user\/recover/, (route) => route.abort());
+  await page.goto('/login');
+  await shown(page, 'page-login').getByRole('button', { name: 'Recuperar Password' }).click();
+  const popup = page.locator('page-recover');
+  await popup.locator('input[placeholder="E-mail"]').fill('demo@gusteno.pt');
+  await popup.getByRole('button', { name: 'Ok' }).click();
+  const alert = page.locator('ion-alert').filter({ hasText: 'Erro de rede. Tente novamente' });
+  await expect(alert).toBeVisible();
+
+  await page.goBack();
+  await expect(alert).toHaveCount(0);
+  await expect(popup.locator('input[placeholder="E-mail"]')).toHaveValue('demo@gusteno.pt');
+
+  await page.goBack();
+  await expect(popup).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+});

@@ -29,13 +29,18 @@ function stack(
   return element;
 }
 
-function scene(parts: Partial<{ [K in keyof BackScene]: ReturnType<BackScene[K]> }> = {}): BackScene & {
-  set: (next: typeof parts) => void;
+type SceneParts = Partial<{ [K in Exclude<keyof BackScene, 'closeOtherOverlay'>]: ReturnType<BackScene[K]> }>;
+
+function scene(parts: SceneParts = {}): BackScene & {
+  set: (next: SceneParts) => void;
+  closeOtherOverlay: ReturnType<typeof vi.fn>;
 } {
   let state = parts;
   return {
     topModal: () => state.topModal,
     otherOverlayOnTop: () => state.otherOverlayOnTop ?? false,
+    // An alert that a tap beside it would close.
+    closeOtherOverlay: vi.fn(async () => (state = { ...state, otherOverlayOnTop: false })),
     rootStack: () => state.rootStack ?? null,
     tabStack: () => state.tabStack ?? null,
     set: (next) => (state = { ...state, ...next }),
@@ -152,5 +157,26 @@ describe('BackHistory', () => {
     await vi.waitFor(() => expect(history.state).not.toBe(before));
     expect(tab.pages).toEqual(['NoveltiesPage']);
     expect(tab.pop).toHaveBeenCalledTimes(2);
+  });
+
+  it('Back with an alert on show closes the alert and keeps the page under it, with its entry', async () => {
+    const tab = stack('NoveltiesPage');
+    const view = scene({ tabStack: tab });
+    history$.start(view);
+    // An entry of its own, so the earlier test's forward entries are not counted.
+    history.pushState(null, '', location.pathname);
+    const start = entries();
+    tab.pushPage('NoveltyPage');
+    await vi.waitFor(() => expect(entries()).toBe(start + 1));
+    view.set({ otherOverlayOnTop: true });
+
+    history.back();
+    await vi.waitFor(() => expect(view.closeOtherOverlay).toHaveBeenCalledOnce());
+    expect(tab.pages).toEqual(['NoveltiesPage', 'NoveltyPage']);
+    expect(entries()).toBe(start + 1);
+
+    // The next Back closes the page, as it would have without the alert.
+    history.back();
+    await vi.waitFor(() => expect(tab.pages).toEqual(['NoveltiesPage']));
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { AppLifecycleAdapter } from '../platform/app-lifecycle';
 import { segmentOf } from './page-registry';
 
@@ -15,6 +15,8 @@ export interface BackScene {
   topModal(): { stack: BackStack | null; dismiss(): Promise<unknown> } | undefined;
   /** An alert, a loading indicator or another overlay that is not a modal stands on top. */
   otherOverlayOnTop(): boolean;
+  /** Closes that overlay as the toolkit's back button does: only where a tap beside it would. */
+  closeOtherOverlay(): Promise<unknown>;
   rootStack(): BackStack | null;
   tabStack(): BackStack | null;
 }
@@ -65,6 +67,11 @@ export const documentScene: BackScene = {
     const top = topOverlay();
     return top !== undefined && top.tagName !== 'ION-MODAL';
   },
+  async closeOtherOverlay() {
+    // As @ionic/core's overlays answer ionBackButton: dismissed with the backdrop's role when backdropDismiss is on.
+    const top = topOverlay() as (HTMLElement & Partial<HTMLIonAlertElement>) | undefined;
+    if (top && top.tagName !== 'ION-MODAL' && top.backdropDismiss) await top.dismiss?.(undefined, 'backdrop');
+  },
   rootStack() {
     return document.querySelector<HTMLIonNavElement>('ion-app > ion-nav');
   },
@@ -91,7 +98,7 @@ function zIndex(element: HTMLElement): number {
  * button, a modal's own button) takes its entry away again.
  */
 @Injectable({ providedIn: 'root' })
-export class BackHistory {
+export class BackHistory implements OnDestroy {
   private scene: BackScene = documentScene;
   /** Entries added by this run and still in the browser's history. */
   private depth = 0;
@@ -103,23 +110,30 @@ export class BackHistory {
   private ownMoves = 0;
   private started = false;
   private addressCalls = 0;
+  /** Ends the listeners with the injector (the app's lives as long as the page; a test's ends with the test). */
+  private readonly listening = new AbortController();
 
   start(scene: BackScene = documentScene): void {
     if (this.started || typeof window === 'undefined') return;
     this.started = true;
     this.scene = scene;
-    window.addEventListener('popstate', () => void this.onPopState());
+    const options = { capture: true, signal: this.listening.signal };
+    window.addEventListener('popstate', () => void this.onPopState(), { signal: this.listening.signal });
     // Capture: ion-nav's change event does not bubble.
-    document.addEventListener('ionNavDidChange', (event) => void this.onStackChange(event.target), true);
+    document.addEventListener('ionNavDidChange', (event) => void this.onStackChange(event.target), options);
     document.addEventListener(
       'ionModalDidPresent',
       () => {
         this.opened(1);
         void this.showTopAddress();
       },
-      true,
+      options,
     );
-    document.addEventListener('ionModalDidDismiss', (event) => this.onModalGone(event.target), true);
+    document.addEventListener('ionModalDidDismiss', (event) => this.onModalGone(event.target), options);
+  }
+
+  ngOnDestroy(): void {
+    this.listening.abort();
   }
 
   /** Shows the address of the page on top, in the current entry. */
@@ -142,6 +156,10 @@ export class BackHistory {
   private async onPopState(): Promise<void> {
     if (this.ownMoves > 0) {
       this.ownMoves--;
+    } else if (this.depth > 0 && this.scene.otherOverlayOnTop()) {
+      // Back with an alert on show closes the alert, as Android's does; the page under it keeps its entry.
+      this.addEntry();
+      await this.scene.closeOtherOverlay();
     } else {
       this.depth = Math.max(0, this.depth - 1);
       const step = await backStep(this.scene);
@@ -177,12 +195,16 @@ export class BackHistory {
   private opened(count: number): void {
     for (let i = 0; i < count; i++) {
       this.depth++;
-      history.pushState(
-        { ...(history.state ?? {}), backDepth: this.depth },
-        '',
-        location.pathname + location.search,
-      );
+      this.addEntry();
     }
+  }
+
+  private addEntry(): void {
+    history.pushState(
+      { ...(history.state ?? {}), backDepth: this.depth },
+      '',
+      location.pathname + location.search,
+    );
   }
 
   private closed(count: number): void {
