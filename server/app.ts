@@ -16,18 +16,26 @@ import type { Context } from './context.js';
 import { passwordWorkDone } from './crypto.js';
 import { openDatabase } from './db.js';
 import { CLIENT_FAULT, INVALID_REQUEST, fail } from './envelope.js';
-import type { LimitSettings } from './limits.js';
+import type { LimitSettings, Limiters } from './limits.js';
 import { RateLimitedError, rateLimitedText, registerLimits } from './limits.js';
 import { startMaintenance } from './maintenance.js';
 import { precompressedFiles } from './precompressed.js';
 import { trustedProxies } from './proxies.js';
-import { contentRoutes } from './routes/content.js';
+import { aboutRoutes } from './routes/about.js';
+import { couponRoutes } from './routes/coupons.js';
 import { devRoutes } from './routes/dev.js';
+import { deviceRoutes } from './routes/device.js';
 import { exportRoutes } from './routes/export.js';
+import { mediaRoutes } from './routes/media.js';
+import { menuRoutes } from './routes/menu.js';
+import { messageRoutes } from './routes/messages.js';
+import { noveltyRoutes } from './routes/novelties.js';
 import { pageRoutes } from './routes/pages.js';
+import { serviceRoutes } from './routes/services.js';
+import { stampRoutes } from './routes/stamps.js';
+import { storeRoutes } from './routes/stores.js';
 import { tillRoutes } from './routes/till.js';
 import { userRoutes } from './routes/user.js';
-import { deviceRoutes } from './routes/device.js';
 import { walletRoutes } from './routes/wallet.js';
 import { appCsp, applySecurityHeaders, redactUrl } from './security.js';
 import { seedIfEmpty } from './seed.js';
@@ -318,10 +326,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   const limits = await registerLimits(app, options.rateLimits);
-  userRoutes(app, ctx, limits);
-  deviceRoutes(app, ctx);
-  exportRoutes(app, ctx);
-  contentRoutes(app, ctx);
+  // The backend's areas, each a module of its own with paths relative to /cms.
+  const areas: Array<(scope: FastifyInstance, ctx: Context, limits: Limiters) => void> = [
+    userRoutes,
+    deviceRoutes,
+    exportRoutes,
+    noveltyRoutes,
+    menuRoutes,
+    storeRoutes,
+    aboutRoutes,
+    serviceRoutes,
+    messageRoutes,
+    couponRoutes,
+    stampRoutes,
+    mediaRoutes,
+  ];
+  for (const routes of areas) {
+    await app.register(async (scope) => routes(scope, ctx, limits), { prefix: '/cms' });
+  }
   pageRoutes(app, ctx);
   tillRoutes(app, ctx, limits);
   walletRoutes(app, ctx, options.wallet);

@@ -3,6 +3,7 @@ import type { DB } from './db.js';
 import { sha256 } from './crypto.js';
 import { NOT_LOGGED_IN, fail } from './envelope.js';
 import { PUBLIC_URL_MARK } from './defaults.js';
+import { sessionByTokenHash } from './store/sessions.js';
 import { addMs } from './time.js';
 import type { Wallet } from './wallet/service.js';
 
@@ -76,9 +77,7 @@ export function anonymous(ctx: Context) {
 /** Looks up the session of a token, or undefined when it is unknown, signed out or past its lifetime. */
 export function findSession(ctx: Context, token: string): Session | undefined {
   if (!token) return undefined;
-  const row = ctx.db
-    .prepare('SELECT id, customer_id FROM sessions WHERE token_hash = ? AND created_at > ?')
-    .get(sha256(token), addMs(-ctx.sessionMs)) as { id: number; customer_id: number } | undefined;
+  const row = sessionByTokenHash(ctx.db, sha256(token), addMs(-ctx.sessionMs));
   return row ? { id: row.id, customerId: row.customer_id, token } : undefined;
 }
 

@@ -2,13 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { currentSession, signedIn } from '../context.js';
 import { ok } from '../envelope.js';
-import { nowIso } from '../time.js';
-import { optionalText } from './user.js';
+import { registerDevice } from '../store/sessions.js';
+import { deviceBody } from './schemas.js';
 
 /** The push registration of the signed-in customer's device: it belongs to the session it was made in. */
 export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
   const auth = signedIn(ctx);
-  const db = ctx.db;
 
   app.post<{
     Body: {
@@ -18,35 +17,19 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
       app_version?: string | null;
     };
   }>(
-    '/cms/device/register',
+    '/device/register',
     {
       onRequest: auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['push_token'],
-          properties: {
-            push_token: { type: 'string', minLength: 1, maxLength: 4096 },
-            client_type: optionalText,
-            device_identifier: optionalText,
-            app_version: optionalText,
-          },
-        },
-      },
+      schema: { body: deviceBody },
     },
     async (request) => {
       const b = request.body;
-      db.prepare(
-        `UPDATE sessions SET push_token = ?, client_type = COALESCE(?, client_type), device_identifier = ?,
-          app_version = COALESCE(?, app_version), device_registered_at = ? WHERE id = ?`,
-      ).run(
-        b.push_token,
-        b.client_type ?? null,
-        b.device_identifier ?? '',
-        b.app_version ?? null,
-        nowIso(),
-        currentSession(request).id,
-      );
+      registerDevice(ctx.db, currentSession(request).id, {
+        pushToken: b.push_token,
+        clientType: b.client_type ?? null,
+        deviceIdentifier: b.device_identifier ?? '',
+        appVersion: b.app_version ?? null,
+      });
       return ok(null, 'Dispositivo registado com sucesso.');
     },
   );

@@ -1,22 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { withPublicUrl } from '../context.js';
 import { hashPassword, sha256 } from '../crypto.js';
-import { getSetting } from '../db.js';
 import { PAGE_CSP, escapeHtml, page, readFormBodies, sendHtml } from '../html.js';
-import { renderImage } from '../media.js';
 import { passwordProblem } from '../rules.js';
-import { ABOUT } from '../defaults.js';
-import { nowIso } from '../time.js';
-
-const UPLOAD_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-};
+import { recoverPassword, recoveryLink } from '../store/recovery.js';
 
 const RESET_FORM = (token: string, error = '') =>
   page(
@@ -28,50 +15,11 @@ const RESET_FORM = (token: string, error = '') =>
 <button type="submit">Guardar</button></form>`,
   );
 
+/** The password recovery page a recovery e-mail links to (outside /cms: a browser opens it). */
 export function pageRoutes(app: FastifyInstance, ctx: Context): void {
   const db = ctx.db;
 
-  app.get<{ Params: { file: string } }>('/cms/media/img/:file', async (request, reply) => {
-    const match = /^(.+)\.svg$/.exec(request.params.file);
-    const svg = match ? renderImage(match[1]) : undefined;
-    if (!svg) return reply.callNotFound();
-    return reply
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .type('image/svg+xml')
-      .send(svg);
-  });
-
-  app.get<{ Params: { file: string } }>('/cms/media/uploads/:file', async (request, reply) => {
-    const match = /^[a-f0-9]{32}\.(jpg|png|webp|gif)$/.exec(request.params.file);
-    const path = match ? join(ctx.uploadsDir, request.params.file) : '';
-    if (!match || !existsSync(path)) return reply.callNotFound();
-    return reply
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('Content-Security-Policy', "default-src 'none'")
-      .type(UPLOAD_TYPES[match[1]])
-      .send(readFileSync(path));
-  });
-
-  // The terms the registration screen links to; "#privacy" jumps to the privacy policy.
-  app.get<{ Params: { entity: string } }>('/cms/settings/terms/:entity', async (request, reply) => {
-    if (request.params.entity !== ctx.entityId) return reply.callNotFound();
-    const about = getSetting<typeof ABOUT>(db, 'about') ?? ABOUT;
-    return sendHtml(
-      reply,
-      page(
-        'Termos e Condições — Gusteno',
-        `<div class="doc">${withPublicUrl(ctx, about.terms_and_conditions)}
-<section id="privacy">${withPublicUrl(ctx, about.privacy_policy)}</section>
-<section id="legal">${withPublicUrl(ctx, about.legal_notice)}</section></div>`,
-      ),
-    );
-  });
-
-  const findReset = (token: string) =>
-    db
-      .prepare('SELECT id, customer_id FROM password_resets WHERE token_hash = ? AND expires_at > ?')
-      .get(sha256(token), nowIso()) as { id: number; customer_id: number } | undefined;
+  const findReset = (token: string) => recoveryLink(db, sha256(token));
   const expired = page(
     'Recuperar password — Gusteno',
     '<h1>Ligação inválida</h1><p>Esta ligação já foi utilizada ou expirou. Peça uma nova recuperação de password na app.</p>',
@@ -111,12 +59,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
         const problem = passwordProblem(password, repeat_password);
         if (problem) return sendHtml(reply, RESET_FORM(token, problem), 400, PAGE_CSP);
         const hash = await hashPassword(password);
-        db.transaction(() => {
-          db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, reset.customer_id);
-          // Every link of the customer and every session end with the change.
-          db.prepare('DELETE FROM password_resets WHERE customer_id = ?').run(reset.customer_id);
-          db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(reset.customer_id);
-        })();
+        recoverPassword(db, reset.customer_id, hash);
         return sendHtml(
           reply,
           page(

@@ -8,7 +8,6 @@ import {
   DUMMY_PASSWORD_HASH,
   ean13CheckDigit,
   hashPassword,
-  newCardNumber,
   newToken,
   sha256,
   verifyPassword,
@@ -16,9 +15,33 @@ import {
 import { couponsOf, eraseCustomer, ownCard, removeUpload, transactionsOf, userRecord } from '../customers.js';
 import { NOT_LOGGED_IN, fail, ok } from '../envelope.js';
 import type { Limiters } from '../limits.js';
-import { recordConsents } from '../consents.js';
-import { MOBILE_PROBLEM, isEmail, mobileDigits, nameProblem, passwordProblem } from '../rules.js';
-import { HOUR, addMs, isCalendarDate, nowIso, todayText } from '../time.js';
+import {
+  changePassword,
+  createCustomer,
+  customerByEmail,
+  emailTaken,
+  replaceImage,
+  updateProfile,
+} from '../store/accounts.js';
+import { addRecoveryLink } from '../store/recovery.js';
+import { createSession, endSession } from '../store/sessions.js';
+import { HOUR, addMs, nowIso } from '../time.js';
+import type { LoginBody, ProfileBody, RegisterBody } from './schemas.js';
+import {
+  digitsText,
+  idQuery,
+  loginBody,
+  facebookBody,
+  checkCardBody,
+  passwordBody,
+  profileBody,
+  readNewPassword,
+  readProfile,
+  readRecovery,
+  readRegistration,
+  recoverBody,
+  registerBody,
+} from './schemas.js';
 
 export const WRONG_CREDENTIALS = 'Email ou password incorretos.';
 export const EMAIL_TAKEN = 'Já existe uma conta registada com este email.';
@@ -27,57 +50,6 @@ export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 /** Live recovery links per customer, and recovery e-mails kept in the development outbox. */
 export const MAX_RESET_LINKS = 3;
 export const MAX_OUTBOX = 50;
-
-const text = { type: 'string', maxLength: 500 } as const;
-export const optionalText = { type: ['string', 'null'], maxLength: 500 } as const;
-const textOrNumber = { type: ['string', 'number', 'null'] } as const;
-const flag = { type: 'boolean' } as const;
-const idQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer' } },
-} as const;
-
-/** NIF and card numbers arrive as text or number; an absent value or the number 0 mean none. */
-function digitsText(value: unknown): string {
-  if (value === null || value === undefined || value === 0) return '';
-  return String(value).trim();
-}
-
-interface LoginBody {
-  email: string;
-  password: string;
-  device_id?: string | null;
-  client_type?: string | null;
-  app_version?: string | null;
-}
-
-interface RegisterBody {
-  email?: string;
-  first_name?: string;
-  last_name?: string;
-  mobile?: string | number | null;
-  password?: string;
-  repeat_password?: string;
-  accepts_marketing?: boolean;
-  accepts_email?: boolean;
-  accepts_sms?: boolean;
-  accepts_push_notification?: boolean;
-  accepts_terms?: boolean;
-}
-
-interface ProfileBody {
-  first_name?: string;
-  last_name?: string;
-  nif?: string | number | null;
-  gender?: string | null;
-  birth_date?: string | null;
-  mobile?: string | number | null;
-  accepts_marketing?: boolean;
-  accepts_email?: boolean;
-  accepts_sms?: boolean;
-  accepts_push_notification?: boolean;
-}
 
 /** Picture formats we accept, told apart by their first bytes. */
 export function imageType(bytes: Buffer): { ext: string; mime: string } | undefined {
@@ -111,29 +83,15 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
   const guard = limits.signIn(db);
 
   app.post<{ Body: LoginBody }>(
-    '/cms/user/login',
+    '/user/login',
     {
       onRequest: [anon, limits.byAddress('signIn')],
       preHandler: async (request) => guard.check(request, (request.body as LoginBody).email),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: text,
-            password: text,
-            device_id: optionalText,
-            client_type: optionalText,
-            app_version: optionalText,
-          },
-        },
-      },
+      schema: { body: loginBody },
     },
     async (request) => {
       const { email, password, device_id, client_type, app_version } = request.body;
-      const customer = db
-        .prepare('SELECT id, password_hash FROM customers WHERE email = ?')
-        .get(email.trim()) as { id: number; password_hash: string } | undefined;
+      const customer = customerByEmail(db, email.trim());
       const valid = await verifyPassword(password, customer?.password_hash ?? DUMMY_PASSWORD_HASH);
       if (!customer || !valid) {
         guard.failed(request, email);
@@ -142,227 +100,107 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
       guard.succeeded(request, email);
       const token = newToken();
       // The account may have been erased while the password was checked: then no session is made.
-      const made = db
-        .prepare(
-          `INSERT INTO sessions (customer_id, token_hash, device_id, client_type, app_version, created_at)
-           SELECT id, ?, ?, ?, ?, ? FROM customers WHERE id = ?`,
-        )
-        .run(sha256(token), device_id ?? '', client_type ?? '', app_version ?? '', nowIso(), customer.id);
-      const user = made.changes ? userRecord(ctx, customer.id, token) : undefined;
+      const made = createSession(db, {
+        customerId: customer.id,
+        tokenHash: sha256(token),
+        deviceId: device_id ?? '',
+        clientType: client_type ?? '',
+        appVersion: app_version ?? '',
+      });
+      const user = made ? userRecord(ctx, customer.id, token) : undefined;
       return user ? ok(user, 'Sessão iniciada com sucesso.') : fail(WRONG_CREDENTIALS);
     },
   );
 
   // Sign-out always succeeds for a valid session, whether or not a device was registered.
-  app.get('/cms/user/logout', { onRequest: auth }, async (request) => {
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(currentSession(request).id);
+  app.get('/user/logout', { onRequest: auth }, async (request) => {
+    endSession(db, currentSession(request).id);
     return ok(null, 'Sessão terminada com sucesso.');
   });
 
-  app.get('/cms/user/profile', { onRequest: auth }, async (request) => {
+  app.get('/user/profile', { onRequest: auth }, async (request) => {
     const session = currentSession(request);
     const user = userRecord(ctx, session.customerId, session.token);
     return user ? ok(user) : fail(NOT_LOGGED_IN);
   });
 
   app.post<{ Body: RegisterBody }>(
-    '/cms/user/register',
+    '/user/register',
     {
       onRequest: [anon, limits.byAddress('register')],
       preHandler: limits.byEmail('register', bodyEmail),
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            email: text,
-            first_name: text,
-            last_name: text,
-            mobile: textOrNumber,
-            password: text,
-            repeat_password: text,
-            accepts_marketing: flag,
-            accepts_email: flag,
-            accepts_sms: flag,
-            accepts_push_notification: flag,
-            accepts_terms: flag,
-          },
-        },
-      },
+      schema: { body: registerBody },
     },
     async (request) => {
-      const b = request.body;
-      const email = typeof b.email === 'string' ? b.email.trim() : '';
-      const first = (b.first_name ?? '').trim();
-      const last = (b.last_name ?? '').trim();
-      const mobile = mobileDigits(b.mobile);
-      if (!isEmail(email)) return fail('Indique um endereço de email válido.');
-      const nameFault = nameProblem(first, 'primeiro nome', 2, 10) ?? nameProblem(last, 'último nome', 2, 10);
-      if (nameFault) return fail(nameFault);
-      if (mobile === undefined) return fail(MOBILE_PROBLEM);
-      const problem = passwordProblem(b.password, b.repeat_password);
-      if (problem) return fail(problem);
-      if (b.accepts_terms !== true) {
-        return fail('Tem de aceitar os termos de utilização e a política de privacidade.');
-      }
-      const taken = () => !!db.prepare('SELECT 1 FROM customers WHERE email = ?').get(email);
-      if (taken()) return fail(EMAIL_TAKEN);
-      const passwordHash = await hashPassword(b.password as string);
-      // Another registration of the address may have finished while the password was hashed.
-      const created = db.transaction(() => {
-        if (taken()) return false;
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO customers (email, password_hash, first_name, last_name, mobile,
-                accepts_email, accepts_marketing, accepts_sms, accepts_push_notification, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              email,
-              passwordHash,
-              first,
-              last,
-              mobile,
-              b.accepts_email ? 1 : 0,
-              b.accepts_marketing ? 1 : 0,
-              b.accepts_sms ? 1 : 0,
-              b.accepts_push_notification ? 1 : 0,
-              nowIso(),
-            ).lastInsertRowid,
-        );
-        db.prepare(
-          'INSERT INTO cards (customer_id, card_number, stamps, card_settings_id) VALUES (?, ?, 0, 1)',
-        ).run(id, newCardNumber());
-        recordConsents(db, id, {}, consentsOf(b, true), ctx.termsVersion, 'register');
-        return true;
-      })();
+      const form = readRegistration(request.body);
+      if (!form.ok) return fail(form.problem);
+      const { password, ...fields } = form.value;
+      if (emailTaken(db, fields.email)) return fail(EMAIL_TAKEN);
+      const passwordHash = await hashPassword(password);
+      const created = createCustomer(
+        db,
+        { ...fields, passwordHash, consents: consentsOf(request.body, true) },
+        ctx.termsVersion,
+      );
       if (!created) return fail(EMAIL_TAKEN);
       return ok(null, 'Registo efetuado com sucesso. Já pode iniciar sessão.');
     },
   );
 
   app.post<{ Body: ProfileBody }>(
-    '/cms/user/edit',
+    '/user/edit',
     {
       onRequest: auth,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            first_name: text,
-            last_name: text,
-            email: optionalText,
-            nif: textOrNumber,
-            gender: optionalText,
-            birth_date: optionalText,
-            mobile: textOrNumber,
-            accepts_marketing: flag,
-            accepts_email: flag,
-            accepts_sms: flag,
-            accepts_push_notification: flag,
-          },
-        },
-      },
+      schema: { body: profileBody },
     },
     async (request) => {
-      const b = request.body;
-      const first = (b.first_name ?? '').trim();
-      const last = (b.last_name ?? '').trim();
-      const nif = digitsText(b.nif);
-      const mobile = mobileDigits(b.mobile);
-      const gender = b.gender ?? '';
-      // "1970-01-01" is how the app says "not given".
-      const birth = b.birth_date === '1970-01-01' ? '' : (b.birth_date ?? '').trim();
-      const nameFault = nameProblem(first, 'primeiro nome', 1, 50) ?? nameProblem(last, 'último nome', 1, 50);
-      if (nameFault) return fail(nameFault);
-      if (nif && !/^\d{9}$/.test(nif)) return fail('O NIF deve ter 9 dígitos.');
-      if (mobile === undefined) return fail(MOBILE_PROBLEM);
-      if (!['', 'M', 'F', 'O'].includes(gender)) return fail('Género inválido.');
-      if (birth && (!isCalendarDate(birth) || birth > todayText()))
-        return fail('Data de nascimento inválida.');
-      // Read and written with no wait between them: nothing else runs in between, so the log matches the row.
-      const before = consentsBefore(db, currentSession(request).customerId);
-      db.prepare(
-        `UPDATE customers SET first_name = ?, last_name = ?, nif = ?, mobile = ?, gender = ?, birth_date = ?,
-          accepts_marketing = ?, accepts_email = ?, accepts_sms = ?, accepts_push_notification = ? WHERE id = ?`,
-      ).run(
-        first,
-        last,
-        nif,
-        mobile,
-        gender,
-        birth,
-        b.accepts_marketing ? 1 : 0,
-        b.accepts_email ? 1 : 0,
-        b.accepts_sms ? 1 : 0,
-        b.accepts_push_notification ? 1 : 0,
-        currentSession(request).customerId,
-      );
-      recordConsents(
+      const form = readProfile(request.body);
+      if (!form.ok) return fail(form.problem);
+      updateProfile(
         db,
         currentSession(request).customerId,
-        before,
-        consentsOf(b, false),
+        { ...form.value, consents: consentsOf(request.body, false) },
         ctx.termsVersion,
-        'edit',
       );
       return ok(null, 'Perfil alterado com sucesso.');
     },
   );
 
   app.post<{ Body: { password?: string; repeat_password?: string } }>(
-    '/cms/user/password',
+    '/user/password',
     {
       onRequest: [auth, limits.byAddress('password')],
       preHandler: limits.byAccount(
         'password',
         (request) => request.session && String(request.session.customerId),
       ),
-      schema: { body: { type: 'object', properties: { password: text, repeat_password: text } } },
+      schema: { body: passwordBody },
     },
     async (request) => {
-      const problem = passwordProblem(request.body.password, request.body.repeat_password);
-      if (problem) return fail(problem);
+      const form = readNewPassword(request.body);
+      if (!form.ok) return fail(form.problem);
       const session = currentSession(request);
-      const hash = await hashPassword(request.body.password as string);
-      db.transaction(() => {
-        db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, session.customerId);
-        // The phone that changed the password stays signed in; any other session ends.
-        db.prepare('DELETE FROM sessions WHERE customer_id = ? AND id <> ?').run(
-          session.customerId,
-          session.id,
-        );
-      })();
+      const hash = await hashPassword(form.value);
+      // The phone that changed the password stays signed in; any other session ends.
+      changePassword(db, session.customerId, session.id, hash);
       return ok(null, 'Password alterada com sucesso.');
     },
   );
 
   app.post<{ Body: { email: string; password?: string } }>(
-    '/cms/user/recover',
+    '/user/recover',
     {
       onRequest: [anon, limits.byAddress('recover')],
       preHandler: limits.byEmail('recover', bodyEmail),
-      schema: {
-        body: { type: 'object', required: ['email'], properties: { email: text, password: optionalText } },
-      },
+      schema: { body: recoverBody },
     },
     async (request) => {
-      const email = request.body.email.trim();
-      if (!isEmail(email)) return fail('Indique um endereço de email válido.');
-      const customer = db.prepare('SELECT id, email FROM customers WHERE email = ?').get(email) as
-        { id: number; email: string } | undefined;
+      const form = readRecovery(request.body);
+      if (!form.ok) return fail(form.problem);
+      const customer = customerByEmail(db, form.value);
       if (customer) {
         const token = randomBytes(32).toString('base64url');
-        db.transaction(() => {
-          db.prepare(
-            'INSERT INTO password_resets (customer_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-          ).run(customer.id, sha256(token), nowIso(), addMs(HOUR));
-          // Only the latest few links of a customer stay valid.
-          db.prepare(
-            `DELETE FROM password_resets WHERE customer_id = ? AND id NOT IN
-              (SELECT id FROM password_resets WHERE customer_id = ? ORDER BY id DESC LIMIT ?)`,
-          ).run(customer.id, customer.id, MAX_RESET_LINKS);
-        })();
+        addRecoveryLink(db, customer.id, sha256(token), addMs(HOUR), MAX_RESET_LINKS);
         // Development outbox: a real deployment would e-mail this link.
         if (ctx.devTools) {
           const link = `${ctx.publicUrl}/recover/${token}`;
@@ -375,13 +213,13 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     },
   );
 
-  app.post('/cms/user/erase/', { onRequest: auth }, async (request) => {
+  app.post('/user/erase/', { onRequest: auth }, async (request) => {
     eraseCustomer(ctx, currentSession(request).customerId);
     return ok(null, 'A sua conta e todos os seus dados foram apagados.');
   });
 
   app.get<{ Querystring: { id: number } }>(
-    '/cms/user/transactions',
+    '/user/transactions',
     { onRequest: auth, schema: { querystring: idQuery } },
     async (request) => {
       const card = ownCard(ctx, currentSession(request).customerId, request.query.id);
@@ -390,7 +228,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
   );
 
   app.get<{ Querystring: { id: number } }>(
-    '/cms/user/coupons/',
+    '/user/coupons/',
     { onRequest: auth, schema: { querystring: idQuery } },
     async (request) => {
       const card = ownCard(ctx, currentSession(request).customerId, request.query.id);
@@ -398,7 +236,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     },
   );
 
-  app.post('/cms/user/image', { onRequest: auth }, async (request) => {
+  app.post('/user/image', { onRequest: auth }, async (request) => {
     let bytes: Buffer;
     try {
       const file = await request.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
@@ -416,13 +254,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     writeFileSync(join(ctx.uploadsDir, name), bytes, { mode: 0o600 });
     const session = currentSession(request);
     // The account may have been erased, or this session ended, while the picture was arriving.
-    const old = db.transaction(() => {
-      const row = db
-        .prepare('SELECT c.image FROM customers c JOIN sessions s ON s.customer_id = c.id WHERE s.id = ?')
-        .get(session.id) as { image: string } | undefined;
-      if (row) db.prepare('UPDATE customers SET image = ? WHERE id = ?').run(path, session.customerId);
-      return row;
-    })();
+    const old = replaceImage(db, session.id, session.customerId, path);
     if (!old) {
       removeUpload(ctx, path);
       return fail(NOT_LOGGED_IN);
@@ -431,18 +263,16 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     return ok({ image: `${ctx.publicUrl}/cms/media/uploads/${name}` }, 'Imagem de perfil atualizada.');
   });
 
-  app.post(
-    '/cms/user/loginFacebook',
-    { onRequest: anon, schema: { body: { type: 'object', properties: { token: optionalText } } } },
-    async () => fail('O início de sessão com Facebook não está disponível.'),
+  app.post('/user/loginFacebook', { onRequest: anon, schema: { body: facebookBody } }, async () =>
+    fail('O início de sessão com Facebook não está disponível.'),
   );
 
   // Checks the form of a card number only: telling whether a number exists would let anyone probe for cards.
   app.post<{ Body: { has_card?: unknown; card_number?: string | number | null } }>(
-    '/cms/user/checkCard',
+    '/user/checkCard',
     {
       onRequest: anon,
-      schema: { body: { type: 'object', properties: { has_card: {}, card_number: textOrNumber } } },
+      schema: { body: checkCardBody },
     },
     async (request) => {
       const number = digitsText(request.body.card_number);
@@ -452,14 +282,6 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
         : fail('Número de cartão inválido.');
     },
   );
-}
-
-function consentsBefore(db: Context['db'], customerId: number): Record<string, number> {
-  return db
-    .prepare(
-      'SELECT accepts_marketing, accepts_email, accepts_sms, accepts_push_notification FROM customers WHERE id = ?',
-    )
-    .get(customerId) as Record<string, number>;
 }
 
 /** The consents a form carries (an absent flag is a refusal, as the customers table stores it). */

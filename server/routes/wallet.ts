@@ -65,17 +65,22 @@ export function walletRoutes(app: FastifyInstance, ctx: Context, settings: Walle
   const auth = signedIn(ctx);
   const noCard = 'Não tem nenhum cartão associado à sua conta.';
 
-  app.get('/cms/wallet/apple', { onRequest: auth }, async (request) => {
-    if (!wallet.offer.apple) return fail(UNAVAILABLE);
-    const url = wallet.appleLink(currentSession(request).customerId);
-    return url ? ok({ url }) : fail(noCard);
-  });
+  app.register(
+    async (cms) => {
+      cms.get('/wallet/apple', { onRequest: auth }, async (request) => {
+        if (!wallet.offer.apple) return fail(UNAVAILABLE);
+        const url = wallet.appleLink(currentSession(request).customerId);
+        return url ? ok({ url }) : fail(noCard);
+      });
 
-  app.get('/cms/wallet/google', { onRequest: auth }, async (request) => {
-    if (!wallet.offer.google) return fail(UNAVAILABLE);
-    const url = await wallet.googleLink(currentSession(request).customerId);
-    return url ? ok({ url }) : fail(noCard);
-  });
+      cms.get('/wallet/google', { onRequest: auth }, async (request) => {
+        if (!wallet.offer.google) return fail(UNAVAILABLE);
+        const url = await wallet.googleLink(currentSession(request).customerId);
+        return url ? ok({ url }) : fail(noCard);
+      });
+    },
+    { prefix: '/cms' },
+  );
 
   if (settings.google) {
     const logo = readFileSync(GOOGLE_LOGO);
