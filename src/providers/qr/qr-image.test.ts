@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { create } from 'qrcode';
-import { QrImageProvider } from './qr-image';
+import { correction, generate } from 'lean-qr';
+import { QR_MODES, QrImageProvider } from './qr-image';
 
 function svgOf(src: string | undefined): Document {
   expect(src).toMatch(/^data:image\/svg\+xml;base64,/);
@@ -43,6 +44,22 @@ describe('QrImageProvider', () => {
         (on, i) => on && dark.add(`${Math.floor(i / expected.size)},${i % expected.size}`),
       );
       expect(darkModules(svg)).toEqual(dark);
+    },
+  );
+
+  // Leaving out the Shift-JIS mode changes no code the card can show: the encoder picks the same modes without it.
+  it.each(['2457861377679', 'GUSTENO 42', 'Cartão nº 7', 'ação ✓ 😀'])(
+    '%s: the same modules as with every mode',
+    (text) => {
+      const options = { minCorrectionLevel: correction.L, maxCorrectionLevel: correction.L };
+      const all = generate(text, options);
+      const ours = generate(text, { ...options, modes: QR_MODES });
+      const modules = (code: typeof all) =>
+        Array.from({ length: code.size * code.size }, (_, i) =>
+          code.get(i % code.size, Math.floor(i / code.size)),
+        );
+      expect(ours.size).toBe(all.size);
+      expect(modules(ours)).toEqual(modules(all));
     },
   );
 

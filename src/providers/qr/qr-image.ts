@@ -1,8 +1,14 @@
 import { Injectable } from '@angular/core';
-import { correction, generate } from 'lean-qr';
+import { correction, generate, mode } from 'lean-qr';
 
 /** The quiet zone around a code, in modules (the usual four). */
 const MARGIN = 4;
+
+/**
+ * The encoder's modes less Shift-JIS: its first use builds a table of the whole character set (some 8,000
+ * entries, tens of milliseconds on a phone, in the render that shows the card), and no card number needs it.
+ */
+export const QR_MODES = [mode.numeric, mode.alphaNumeric, mode.ascii, mode.iso8859_1, mode.utf8];
 
 /** QR images: error correction L, black on opaque white, a four-module margin, square. */
 @Injectable({ providedIn: 'root' })
@@ -26,6 +32,7 @@ export class QrImageProvider {
       const code = generate(String(text), {
         minCorrectionLevel: correction.L,
         maxCorrectionLevel: correction.L,
+        modes: QR_MODES,
       });
       return `data:image/svg+xml;base64,${btoa(svgOf(code, size))}`;
     } catch {
