@@ -59,7 +59,7 @@ export class AppRoot implements OnInit {
     this.rootPage = plan.firstPage;
     // Requests the first screen will wait for go out now, and the code it needs is fetched beside the shell's
     // (each would otherwise wait for the one before).
-    if (plan.requests.includes('profile')) this.earlyProfile.start(this.start.token);
+    if (plan.requests.includes('profile')) this.earlyProfile.start(this.start);
     if (plan.requests.includes('novelties')) this.novelties.prefetch();
     for (const name of plan.pages) preloadPage(name);
     // A first page whose code cannot be fetched (a lost connection, a build replaced on the server) must not

@@ -25,8 +25,30 @@ function environment(overrides: Partial<StartEnvironment>): StartEnvironment {
     webStorage: localStorage,
     readToken: vi.fn(async () => 'tok'),
     readNativeFlag: vi.fn(async () => null),
+    send: vi.fn(async () => ({ status: 200, text: '{"status":"success"}' })),
     ...overrides,
   };
+}
+
+/** The profile request goes out from the start itself, with the token it read, only when one was handed over. */
+async function expectProfileSent(
+  env: StartEnvironment,
+  outcome: ReturnType<typeof runStart>,
+  token: string | undefined,
+): Promise<void> {
+  if (token) await expect(outcome.profile).resolves.toEqual({ status: 200, text: '{"status":"success"}' });
+  else await expect(outcome.profile).rejects.toThrow();
+  expect(vi.mocked(env.send).mock.calls.map(([request]) => request)).toEqual(
+    token
+      ? [
+          {
+            method: 'GET',
+            url: expect.stringMatching(/\/cms\/user\/profile$/),
+            headers: { Authorization: token },
+          },
+        ]
+      : [],
+  );
 }
 
 describe('runStart', () => {
@@ -64,6 +86,7 @@ describe('runStart', () => {
       // The token is read once, for the request that needs it, before the rest of the bundle is evaluated.
       expect(env.readToken).toHaveBeenCalledTimes(handed ? 1 : 0);
       await expect(outcome.token).resolves.toBe(handed);
+      await expectProfileSent(env, outcome, handed);
     },
   );
 
@@ -97,6 +120,7 @@ describe('runStart', () => {
       const outcome = runStart(env);
       expect((await outcome.plan).firstPage).toBe(page);
       await expect(outcome.token).resolves.toBe(handed);
+      await expectProfileSent(env, outcome, handed);
       expect(env.readToken).toHaveBeenCalledTimes(1);
       expect(links('modulepreload')).toEqual([]);
       expect(links('preload')).toEqual([]);

@@ -1,11 +1,13 @@
 // The start on a phone, and the entry to either road. Free of Angular: main.ts runs it before Angular's code.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { TOKEN_KEY, TUTORIAL_KEY } from '../providers/storage/keys';
 import { readSecret } from '../platform/secret';
+import { sendOverFetch, sendOverPlugin } from '../platform/http-send';
 import type { StartOutcome } from './outcome';
 import { StartPlatform, planStart } from './plan';
 import { WebEnvironment, startOnWeb } from './web';
+import { sendProfile } from './profile-request';
 
 export interface StartEnvironment extends WebEnvironment {
   platform: StartPlatform;
@@ -19,6 +21,7 @@ const browserEnvironment = (): StartEnvironment => ({
   webStorage: localStorage,
   readToken: () => readSecret(TOKEN_KEY),
   readNativeFlag: async () => (await Preferences.get({ key: TUTORIAL_KEY })).value,
+  send: Capacitor.isNativePlatform() ? (request) => sendOverPlugin(CapacitorHttp, request) : sendOverFetch,
 });
 
 /** The plan, and what it asks for started: the web's road at once; on a phone once the stores have answered. */
@@ -35,5 +38,6 @@ export function runStart(env: StartEnvironment = browserEnvironment()): StartOut
     // An unreadable store is taken as a first start rather than leaving the splash up for good.
     () => planStart({ path, tutorialFlag: null, tokenStored: false, platform: env.platform }),
   );
-  return { plan, token: plan.then((p) => (p.requests.includes('profile') ? token : undefined)) };
+  const asked = plan.then((p) => (p.requests.includes('profile') ? token : undefined));
+  return { plan, token: asked, profile: sendProfile(asked, env.send) };
 }

@@ -1,3 +1,4 @@
+import type { HttpResponse } from '../platform/http-send';
 import type { StartPlan } from './plan';
 
 /** What the start before Angular hands to the app: the plan, and the token when the plan sends a request with it. */
@@ -6,4 +7,9 @@ export interface StartOutcome {
   plan: Promise<StartPlan>;
   /** The stored token, read once for the start's own requests; undefined when none asked for it. */
   token: Promise<string | undefined>;
+  /**
+   * The reply to the profile request, sent with that token the moment it is read, before the app has started;
+   * rejects when the request failed or was not sent (no token).
+   */
+  profile: Promise<HttpResponse>;
 }

@@ -1,9 +1,11 @@
 // The start's road on the web, free of Angular and of Capacitor.
 import { TOKEN_KEY, TUTORIAL_KEY } from '../providers/storage/keys';
 import { hasWebSecret, webGet } from '../platform/web-secret';
+import { HttpRequest, HttpResponse, sendOverFetch } from '../platform/http-send';
 import { hintChunks } from './chunk-hints';
 import type { StartOutcome } from './outcome';
 import { planStart } from './plan';
+import { sendProfile } from './profile-request';
 
 /** Where the web build's Preferences plugin keeps a key: under its default group's prefix. */
 export const PREFERENCES_PREFIX = 'CapacitorStorage.';
@@ -14,11 +16,13 @@ export interface WebEnvironment {
   webStorage: Pick<Storage, 'getItem'>;
   /** The token as the secret store decrypts it. */
   readToken: () => Promise<string | undefined>;
+  /** Sends a request to the backend the way the app does on this platform. */
+  send: (request: HttpRequest) => Promise<HttpResponse>;
 }
 
 /**
  * Makes the plan from the address and the stores, and starts what it asks for at once: the chunk hints, the
- * picture preloads, and the token's decryption when a request needs it.
+ * picture preloads, and the token's decryption when a request needs it, the request following the moment it is in.
  */
 export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome {
   const plan = planStart({
@@ -33,13 +37,14 @@ export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome
   const token = plan.requests.includes('profile')
     ? env.readToken().catch(() => undefined)
     : Promise.resolve(undefined);
-  return { plan: Promise.resolve(plan), token };
+  return { plan: Promise.resolve(plan), token, profile: sendProfile(token, env.send) };
 }
 
 const webEnvironment = (): WebEnvironment => ({
   doc: document,
   webStorage: localStorage,
   readToken: () => webGet(TOKEN_KEY),
+  send: sendOverFetch,
 });
 
 function preloadImage(doc: Document, href: string): void {

@@ -30,6 +30,7 @@ import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import type { StartOutcome } from '../start/outcome';
 import { StartInput, planStart } from '../start/plan';
+import { sendProfile } from '../start/profile-request';
 import { START } from '../start/start-token';
 
 export interface Deferred<T> {
@@ -437,12 +438,23 @@ export class FakeLoadingController {
   }
 }
 
-/** The start's outcome as main.ts hands it over; by default a later start at "/" on the web, signed out. */
+/**
+ * The start's outcome as main.ts hands it over; by default a later start at "/" on the web, signed out. Its
+ * profile request goes to the fake backend when the app first takes it.
+ */
 export class FakeStart implements StartOutcome {
   plan = Promise.resolve(
     planStart({ path: '/', tutorialFlag: '"true"', tokenStored: false, platform: 'web' }),
   );
   token = Promise.resolve<string | undefined>(undefined);
+  private sent: Promise<HttpResponse> | undefined;
+
+  constructor(private readonly http: FakeHttpTransport) {}
+
+  get profile(): Promise<HttpResponse> {
+    this.sent ??= sendProfile(this.token, (request) => this.http.send(request));
+    return this.sent;
+  }
 
   /** The outcome of a start from `input` (the rest as by default), with `token` read for its requests. */
   from(input: Partial<StartInput>, token?: string): void {
@@ -455,13 +467,15 @@ export class FakeStart implements StartOutcome {
     });
     this.plan = Promise.resolve(plan);
     this.token = Promise.resolve(plan.requests.includes('profile') ? token : undefined);
+    this.sent = undefined;
   }
 }
 
 /** One fresh set of the fakes above. */
 export function createFakes() {
+  const http = new FakeHttpTransport();
   return {
-    http: new FakeHttpTransport(),
+    http,
     store: new FakeKeyValueStore(),
     secure: new FakeSecureStore(),
     platform: new FakePlatformInfo(),
@@ -481,7 +495,7 @@ export function createFakes() {
     alerts: new FakeAlertController(),
     loadings: new FakeLoadingController(),
     modals: new FakeModalController(),
-    start: new FakeStart(),
+    start: new FakeStart(http),
   };
 }
 

@@ -3,7 +3,7 @@ import { ApiResult, ResponseEnvelope } from '../../models/envelope/envelope';
 import { isRecord } from '../../models/user/user';
 import { SETTINGS } from '../../shared/settings';
 import { EventBus } from '../events/event-bus';
-import { HttpRequest, HttpTransport } from '../../platform/http-transport';
+import { HttpRequest, HttpResponse, HttpTransport } from '../../platform/http-transport';
 
 export type QueryParams = Record<string, string | number | boolean>;
 
@@ -59,6 +59,11 @@ export class ApiProvider {
     );
   }
 
+  /** The reply to a request sent before the app ran (the start's), read as any other reply is. */
+  receive<T = unknown>(response: Promise<HttpResponse>): Promise<ApiResult<T>> {
+    return this.tracked(this.read<T>(response));
+  }
+
   /** Resolves once no request to the backend has been in flight for `quietMs` in a row. */
   whenQuiet(quietMs: number): Promise<void> {
     return new Promise((resolve) => {
@@ -95,12 +100,12 @@ export class ApiProvider {
   }
 
   private send<T>(request: HttpRequest): Promise<ApiResult<T>> {
-    return this.tracked(this.exchange<T>(request));
+    return this.tracked(this.read<T>(this.http.send(request)));
   }
 
-  private async exchange<T>(request: HttpRequest): Promise<ApiResult<T>> {
+  private async read<T>(reply: Promise<HttpResponse>): Promise<ApiResult<T>> {
     try {
-      const response = await this.http.send(request);
+      const response = await reply;
       if (response.status < 200 || response.status > 299 || response.text.trim() === '') return { ok: false };
       const body: unknown = JSON.parse(response.text);
       // A JSON value that is not an object cannot be an envelope; callers would crash reading it.

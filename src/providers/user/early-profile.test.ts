@@ -5,6 +5,7 @@ import { EventBus } from '../events/event-bus';
 import { StorageProvider } from '../storage/storage';
 import { EarlyProfile } from './early-profile';
 import { UserProvider } from './user';
+import { sendProfile } from '../../start/profile-request';
 
 describe('the profile asked for at start-up', () => {
   let fakes: Fakes;
@@ -19,6 +20,12 @@ describe('the profile asked for at start-up', () => {
     fakes.http.respond = () => reply({ status: 'success', message: '', data: { email: `v${++n}` } });
     TestBed.configureTestingModule({ providers: provideFakes(fakes) });
   });
+
+  /** What the start hands over: the token it read, and its request's reply (sent to the fake backend). */
+  const started = (token: string | undefined) => {
+    const read = Promise.resolve(token);
+    return { token: read, profile: sendProfile(read, (request) => fakes.http.send(request)) };
+  };
 
   async function storeSignIn(token: string | undefined): Promise<void> {
     TestBed.inject(StorageProvider).set({ email: 'stored', ...(token === undefined ? {} : { token }) });
@@ -35,8 +42,9 @@ describe('the profile asked for at start-up', () => {
     await storeSignIn(token);
     const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
     const early = TestBed.inject(EarlyProfile);
-    early.start(Promise.resolve(token));
-    early.start(Promise.resolve(token));
+    const outcome = started(token);
+    early.start(outcome);
+    early.start(outcome);
     await vi.waitFor(() => expect(profileRequests()).toHaveLength(token === undefined ? 0 : 1));
     now.mockReturnValue(1_000 + age);
     const users = TestBed.inject(UserProvider);
@@ -50,7 +58,7 @@ describe('the profile asked for at start-up', () => {
   it("sends the stored token before the session's is set, and hands a failure over as the outcome", async () => {
     await storeSignIn('stored-token');
     fakes.http.respond = () => Promise.reject(new Error('offline'));
-    TestBed.inject(EarlyProfile).start(Promise.resolve('stored-token'));
+    TestBed.inject(EarlyProfile).start(started('stored-token'));
     await expect(TestBed.inject(UserProvider).profile(true)).resolves.toEqual({ ok: false });
     expect(profileRequests()).toHaveLength(1);
     expect(profileRequests()[0].headers).toEqual({ Authorization: 'stored-token' });
@@ -60,7 +68,7 @@ describe('the profile asked for at start-up', () => {
     await storeSignIn('stored-token');
     TestBed.inject(ApiProvider);
     TestBed.inject(EventBus).publish('user:login', 'session-token');
-    TestBed.inject(EarlyProfile).start(Promise.resolve(undefined));
+    TestBed.inject(EarlyProfile).start(started(undefined));
     expect(emailOf(await TestBed.inject(UserProvider).profile(true))).toBe('v1');
     expect(profileRequests().map((r) => r.headers)).toEqual([{ Authorization: 'session-token' }]);
   });

@@ -2,10 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { ApiResult } from '../../models/envelope/envelope';
 import { ApiProvider } from '../api/api';
 import { EarlyReply } from '../api/early-reply';
+import type { StartOutcome } from '../../start/outcome';
 
 /**
- * The stored customer's profile, asked for at start-up as soon as the token is read, while the card screen's code
- * still loads. Kept apart from `UserProvider` so the start-up bundle carries only this.
+ * The stored customer's profile, asked for by the start as soon as the token is read, before the app's code has
+ * run. Kept apart from `UserProvider` so the start-up bundle carries only this.
  */
 @Injectable({ providedIn: 'root' })
 export class EarlyProfile {
@@ -13,13 +14,11 @@ export class EarlyProfile {
   private readonly early = new EarlyReply<ApiResult | undefined>();
 
   /**
-   * Asks with the token the start read, once it is in. Without one (none stored, or unreadable) nothing is
-   * asked; the outcome is then `undefined`.
+   * Takes the reply to the request the start sent with the token it read. Without a token (none stored, or
+   * unreadable) nothing was asked; the outcome is then `undefined`.
    */
-  start(token: Promise<string | undefined>): void {
-    this.early.start(() =>
-      token.then((value) => (value ? this.api.get('user/profile', null, value) : undefined)),
-    );
+  start({ token, profile }: Pick<StartOutcome, 'token' | 'profile'>): void {
+    this.early.start(async () => ((await token) ? this.api.receive(profile) : undefined));
   }
 
   /** The early outcome, once and while recent (see `EarlyReply`). */
