@@ -160,9 +160,19 @@ test.describe('with a camera that shows a stamp code', () => {
     rememberSecret(customer.password);
     await signIn(page, customer);
     const card = shown(page, 'page-account');
-    const hats = (kind: 'filled' | 'empty') => card.locator(`ion-icon.hat.${kind}`);
+    const hats = (kind: 'filled' | 'empty') => card.locator(`svg.hat.${kind}`);
     await expect(hats('filled')).toHaveCount(3);
     await expect(hats('empty')).toHaveCount(6);
+    // Drawn as the fifth tab's hat, 30 px, in the accent red and light grey.
+    const look = (kind: 'filled' | 'empty') =>
+      hats(kind)
+        .first()
+        .evaluate((hat) => {
+          const { width, height } = hat.getBoundingClientRect();
+          return [Math.round(width), Math.round(height), getComputedStyle(hat).fill];
+        });
+    expect(await look('filled')).toEqual([30, 30, 'rgb(214, 52, 64)']);
+    expect(await look('empty')).toEqual([30, 30, 'rgb(187, 187, 187)']);
     await expect(card.getByRole('img', { name: '3 de 9 carimbos' })).toBeVisible();
     await expect(card.getByText(customer.email)).toBeVisible();
     await expect(card.getByRole('button', { name: 'Código do cartão' })).toBeVisible();

@@ -52,7 +52,7 @@ async function signInOnce(page: Page, customer: Customer): Promise<string> {
 }
 
 function hats(page: Page, kind: 'filled' | 'empty') {
-  return page.locator(`page-account ion-icon.hat.${kind}`);
+  return page.locator(`page-account svg.hat.${kind}`);
 }
 
 test('opened once, the app starts offline on the card: the network error, then the stored card and its code', async ({

@@ -116,7 +116,7 @@ function setup(options: Options = {}) {
     await flush(3);
     await fixture.whenStable();
   };
-  const hats = (kind: 'filled' | 'empty') => el.querySelectorAll(`ion-icon.hat.${kind}`).length;
+  const hats = (kind: 'filled' | 'empty') => el.querySelectorAll(`svg.hat.${kind}`).length;
   const reminders = () => alerts.show.mock.calls.filter((c) => c[1] === PROFILE_REMINDER).length;
   return {
     fixture,

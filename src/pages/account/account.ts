@@ -39,6 +39,7 @@ import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { CARD_BACKDROP } from '../../start/pictures';
 import { IconElement } from '../../components/icon/icon';
+import { HAT_PATH } from '../../components/icon/icons';
 import { EraseRequest } from '../../navigation/erase-request';
 import { WalletButtonComponent } from '../../components/wallet-button/wallet-button';
 
@@ -81,6 +82,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly couponCounter = signal<number[]>([]);
   readonly emptiesCounter = signal<number[]>([]);
   readonly maxTotal = MAX_STAMPS;
+  /** The stamps' picture: the same hat as the fifth tab's icon. */
+  protected readonly hat = HAT_PATH;
   readonly card = computed(() => firstCard(this.shown()?.cards));
   protected readonly qrImage = computed(() => this.qrImages.draw(this.card()?.card_number, 250));
   protected readonly avatar = computed(() => imageSrc(this.shown()?.image) ?? DEFAULT_AVATAR);
