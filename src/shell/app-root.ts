@@ -18,7 +18,7 @@ import { AlertProvider, NETWORK_ERROR_TEXT, NETWORK_ERROR_TITLE } from '../provi
 import { NoveltyProvider } from '../providers/novelty/novelty';
 import { EarlyProfile } from '../providers/user/early-profile';
 import { START } from '../start/start-token';
-import { PageName, loadPage, preloadPage } from '../navigation/page-registry';
+import { PageName, loadPage } from '../navigation/page-registry';
 
 /** Starts the app afresh: a fresh index.html names the chunks that the server holds now. */
 export const RELOAD_APP = new InjectionToken<() => void>('reload app', {
@@ -57,11 +57,9 @@ export class AppRoot implements OnInit {
     // The tutorial flag is read (directly, not through the storage provider) as part of the start's plan.
     const plan = await this.start.plan;
     this.rootPage = plan.firstPage;
-    // Requests the first screen will wait for go out now, and the code it needs is fetched beside the shell's
-    // (each would otherwise wait for the one before).
+    // Requests the first screen will wait for go out now (the code it needs was started with the plan, in main.ts).
     if (plan.requests.includes('profile')) this.earlyProfile.start(this.start);
     if (plan.requests.includes('novelties')) this.novelties.prefetch();
-    for (const name of plan.pages) preloadPage(name);
     // A first page whose code cannot be fetched (a lost connection, a build replaced on the server) must not
     // leave the splash up for good.
     const page = await loadPage(this.rootPage).catch(() => undefined);
