@@ -144,6 +144,22 @@ function setup(options: Options = {}) {
 
 describe('AccountPage', () => {
   describe('loading the card', () => {
+    it('draws the code first, and what is under it once that frame has been painted', async () => {
+      const t = setup({
+        param: { ...customer, cards: [{ ...card, value: '0/9' }] },
+        profile: [success(customer)],
+      });
+      const scanButton = () =>
+        [...t.el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Ler Carimbo');
+      expect(t.el.querySelector('.qr img')).not.toBeNull();
+      expect(t.el.querySelector('.stamps')).toBeNull();
+      expect(scanButton()).toBeUndefined();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await t.settle();
+      expect(t.el.querySelector('.stamps')).not.toBeNull();
+      expect(scanButton()).toBeDefined();
+    });
+
     it('shows the parameter at once, then the profile reply with its stamps, and stores it', async () => {
       const t = setup({
         param: { ...customer, cards: [{ ...card, value: '0/9' }] },

@@ -40,6 +40,7 @@ import { UserProvider } from '../../providers/user/user';
 import { CARD_BACKDROP } from '../../start/pictures';
 import { IconElement } from '../../components/icon/icon';
 import { HAT_PATH } from '../../components/icon/icons';
+import { afterNextPaint } from '../../app/idle';
 import { EraseRequest } from '../../navigation/erase-request';
 import { WalletButtonComponent } from '../../components/wallet-button/wallet-button';
 
@@ -90,6 +91,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   protected readonly stampLabel = computed(
     () => `${this.couponCounter().length} de ${this.maxTotal} carimbos`,
   );
+  /** Whether the card's parts under its code are built: from the frame after the first record showed. */
+  protected readonly belowCode = signal(false);
   /** Read out by screen readers (a polite live region) when it changes. */
   protected readonly announcement = signal('');
   private alertPresented = false;
@@ -130,7 +133,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   ngOnInit(): void {
     const user = this.user();
-    if (user) this.shown.set(user);
+    if (user) this.show(user);
     this.earlyFirstLoad = !user;
     void this.load();
     if (this.eraseRequest.take()) void this.edit(this.shown(), true);
@@ -147,6 +150,12 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   ionViewWillLeave(): void {
     this.releaseBackButton?.();
     this.releaseBackButton = undefined;
+  }
+
+  /** Puts a record on display; the first one draws the code first and what is under it in the next frame. */
+  private show(user: User | undefined): void {
+    this.shown.set(user);
+    if (user && !this.belowCode()) afterNextPaint(() => this.belowCode.set(true));
   }
 
   async load(loading = true, refresher?: PullToRefresh): Promise<void> {
@@ -166,7 +175,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
       hasValue(result.body.data['token'])
     ) {
       const user = result.body.data as User;
-      this.shown.set(user);
+      this.show(user);
       const counts = stampCounts(firstCard(user.cards)?.value);
       this.couponCounter.set(Array.from({ length: counts.filled }, (_, i) => i));
       this.emptiesCounter.set(Array.from({ length: counts.empty }, (_, i) => i));
@@ -184,7 +193,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async loadOffline(): Promise<void> {
-    this.shown.set(await this.storage.getUser());
+    this.show(await this.storage.getUser());
   }
 
   /** Once per screen, for a customer without a birth date: the reminder, then the editor once it closes. */
@@ -212,7 +221,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     for (const field of PROFILE_FIELDS) {
       if (field in result) (updated as Record<string, unknown>)[field] = result[field];
     }
-    this.shown.set(updated);
+    this.show(updated);
     this.storage.set(updated);
   }
 
