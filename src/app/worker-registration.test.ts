@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../providers/api/api';
 import { createFakes, provideFakes, reply } from '../testing/fakes';
-import { LATEST_MS, QUIET_MS, whenStartSettled } from './worker-registration';
+import { LATEST_MS, QUIET_MS, registerWorkerWhenSettled, whenStartSettled } from './worker-registration';
 
 describe('whenStartSettled', () => {
   let api: ApiProvider;
@@ -64,5 +64,27 @@ describe('whenStartSettled', () => {
     expect(registered).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(registered).toBe(true);
+  });
+});
+
+describe('registerWorkerWhenSettled', () => {
+  const quiet = { whenQuiet: () => Promise.resolve() };
+
+  it('registers the build’s worker once settled; a refusal is a warning, not an error', async () => {
+    const register = vi.fn(async () => ({}) as ServiceWorkerRegistration);
+    await registerWorkerWhenSettled(quiet, { register });
+    expect(register).toHaveBeenCalledWith('ngsw-worker.js');
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const refuse = vi.fn(() => Promise.reject(new DOMException('no', 'SecurityError')));
+    await expect(registerWorkerWhenSettled(quiet, { register: refuse })).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('does nothing where the browser offers no worker (an insecure origin)', async () => {
+    const whenQuiet = vi.fn(() => Promise.resolve());
+    await registerWorkerWhenSettled({ whenQuiet }, undefined);
+    expect(whenQuiet).not.toHaveBeenCalled();
   });
 });

@@ -20,3 +20,18 @@ export function whenStartSettled(
     Promise.race([api.whenQuiet(QUIET_MS), new Promise<void>((resolve) => setTimeout(resolve, LATEST_MS))]),
   );
 }
+
+/** The web build's worker, registered once the start has settled; where workers are unavailable, nothing. */
+export async function registerWorkerWhenSettled(
+  api: { whenQuiet(quietMs: number): Promise<void> },
+  container: Pick<ServiceWorkerContainer, 'register'> | undefined,
+): Promise<void> {
+  // An insecure origin (the demo backend on a home network) has no service worker.
+  if (!container) return;
+  await whenStartSettled(api);
+  try {
+    await container.register('ngsw-worker.js');
+  } catch (error) {
+    console.warn('The offline copy of the app could not be set up:', String(error));
+  }
+}

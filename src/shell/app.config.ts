@@ -8,15 +8,13 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { Observable } from 'rxjs';
 import { Capacitor } from '@capacitor/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 import { ApiProvider } from '../providers/api/api';
 import { NetworkProvider } from '../providers/network/network';
-import { whenStartSettled } from '../app/worker-registration';
+import { registerWorkerWhenSettled } from '../app/worker-registration';
 
 /**
  * What provideIonicAngular sets up, less the router outlet's input binding and the overlay controllers: the app
@@ -54,19 +52,13 @@ export const appConfig: ApplicationConfig = {
       animated: !prefersReducedMotion(),
     }),
     // The web build keeps its own files (never the backend's replies) so that it also starts offline; the
-    // phone builds carry them in the app. Registered once the first screen's requests have been answered.
-    provideServiceWorker('ngsw-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => {
-        const api = inject(ApiProvider);
-        return {
-          enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-          registrationStrategy: () =>
-            new Observable<void>((subscriber) => void whenStartSettled(api).then(() => subscriber.next())),
-        };
-      },
-    },
+    // phone builds carry them in the app. Registered once the first screen's requests have been answered; the
+    // app uses none of the worker's messages, so the framework's worker client (and its rxjs) stays out.
+    provideAppInitializer(() => {
+      const api = inject(ApiProvider);
+      if (!isDevMode() && !Capacitor.isNativePlatform())
+        void registerWorkerWhenSettled(api, navigator.serviceWorker);
+    }),
     // The API client must hear the first "user:login"; the connectivity monitor runs for the whole app so that
     // the content lists reload when the connection comes back.
     provideAppInitializer(() => {
