@@ -13,6 +13,7 @@ import {
   injectModulePreloads,
   injectPageChunks,
   pageChunks,
+  scriptsToHead,
   readMetafile,
   roadChunks,
   startChunks,
@@ -56,6 +57,7 @@ if (metafile && process.env.GUSTENO_NO_PRELOAD !== '1') {
   html = injectModulePreloads(html, startChunks(metafile));
   html = injectPageChunks(html, pageChunks(metafile, pages));
 }
+html = scriptsToHead(html);
 writeFileSync(index, html);
 // Installed with the worker: the start and the card screen, the one to open at the till without a connection.
 finishWorkerManifest(

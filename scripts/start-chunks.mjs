@@ -98,6 +98,23 @@ export function injectModulePreloads(html, chunks) {
   return html.replace(/<script src="main-/, `${links}<script src="main-`);
 }
 
+/**
+ * The main bundle's script and the preloads beside it moved from the end of the body into the head, after the
+ * stylesheet: the browser then asks for them as the head is read, not once it has laid out the app shell (on a
+ * phone's processor that was some 70 ms later). A module script runs after the document is parsed wherever it is.
+ */
+export function scriptsToHead(html) {
+  const scripts = html.match(
+    /(?:<link rel="modulepreload" href="[^"]+">)*<script src="main-[^"]+" type="module"><\/script>/,
+  );
+  if (!scripts) throw new Error('index.html: the main script was not found');
+  const without = html.replace(scripts[0], '');
+  const stylesheet = without.match(/<link rel="stylesheet" href="[^"]+">/);
+  return stylesheet
+    ? without.replace(stylesheet[0], stylesheet[0] + scripts[0])
+    : without.replace('</head>', `${scripts[0]}</head>`);
+}
+
 /** index.html carrying the page chunk map as data, which the browser never runs. */
 export function injectPageChunks(html, map) {
   const json = JSON.stringify(map).replace(/</g, '\\u003c');

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PAGE_REGISTRY, pageSources } from './page-list.mjs';
-import { FIRST_LOAD_MODULES, START_MODULES, checkNamedModules } from './start-chunks.mjs';
+import { FIRST_LOAD_MODULES, START_MODULES, checkNamedModules, scriptsToHead } from './start-chunks.mjs';
 
 describe('the page list', () => {
   it('holds every lazily loaded page of the registry once, each with a module that exists', () => {
@@ -76,5 +76,22 @@ describe('the modules the build names by path', () => {
         'src/navigation/page-registry.ts',
       ),
     ).toThrow(/page list/);
+  });
+});
+
+describe('the main script in index.html', () => {
+  const built = (body: string) =>
+    `<html><head><title>G</title><link rel="stylesheet" href="styles-A.css"></head><body><app-root></app-root>${body}</body></html>`;
+
+  it('moves with its preloads from the end of the body to just after the stylesheet, in their order', () => {
+    const scripts =
+      '<link rel="modulepreload" href="chunk-1.js"><link rel="modulepreload" href="chunk-2.js"><script src="main-X.js" type="module"></script>';
+    expect(scriptsToHead(built(scripts))).toBe(
+      `<html><head><title>G</title><link rel="stylesheet" href="styles-A.css">${scripts}</head><body><app-root></app-root></body></html>`,
+    );
+  });
+
+  it('refuses an index.html without the main script rather than leaving it behind', () => {
+    expect(() => scriptsToHead(built(''))).toThrow(/main script/);
   });
 });
