@@ -57,7 +57,8 @@ export class AppRoot implements OnInit {
     // The tutorial flag is read (directly, not through the storage provider) as part of the start's plan.
     const plan = await this.start.plan;
     this.rootPage = plan.firstPage;
-    // Requests the first screen will wait for go out now (the code it needs was started with the plan, in main.ts).
+    // The profile the start asked for goes to the card's first load; the news go out now. (The first screen's
+    // code was started with the plan, in main.ts.)
     if (plan.requests.includes('profile')) this.earlyProfile.start(this.start);
     if (plan.requests.includes('novelties')) this.novelties.prefetch();
     // A first page whose code cannot be fetched (a lost connection, a build replaced on the server) must not
