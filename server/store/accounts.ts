@@ -1,14 +1,20 @@
-import { recordConsents } from '../consents.js';
+import { type Consent, recordConsents } from '../consents.js';
 import { newCardNumber } from '../crypto.js';
 import type { DB } from '../db.js';
 import { nowIso } from '../time.js';
 
-export interface Consents {
-  accepts_marketing: boolean;
-  accepts_email: boolean;
-  accepts_sms: boolean;
-  accepts_push_notification: boolean;
-}
+/** The consents with a column of their own in the customers table, in the one order every statement uses. */
+const CONSENT_COLUMNS = [
+  'accepts_marketing',
+  'accepts_email',
+  'accepts_sms',
+  'accepts_push_notification',
+] as const satisfies readonly Consent[];
+
+export type Consents = Record<(typeof CONSENT_COLUMNS)[number], boolean>;
+
+/** The consents as the columns keep them (0/1), in CONSENT_COLUMNS' order. */
+const consentFlags = (c: Consents): number[] => CONSENT_COLUMNS.map((column) => (c[column] ? 1 : 0));
 
 export function customerByEmail(
   db: DB,
@@ -42,8 +48,8 @@ export function createCustomer(db: DB, c: NewCustomer, termsVersion: string): bo
       db
         .prepare(
           `INSERT INTO customers (email, password_hash, first_name, last_name, mobile,
-            accepts_email, accepts_marketing, accepts_sms, accepts_push_notification, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            ${CONSENT_COLUMNS.join(', ')}, created_at)
+           VALUES (?, ?, ?, ?, ?, ${CONSENT_COLUMNS.map(() => '?').join(', ')}, ?)`,
         )
         .run(
           c.email,
@@ -51,10 +57,7 @@ export function createCustomer(db: DB, c: NewCustomer, termsVersion: string): bo
           c.firstName,
           c.lastName,
           c.mobile,
-          c.consents.accepts_email ? 1 : 0,
-          c.consents.accepts_marketing ? 1 : 0,
-          c.consents.accepts_sms ? 1 : 0,
-          c.consents.accepts_push_notification ? 1 : 0,
+          ...consentFlags(c.consents),
           nowIso(),
         ).lastInsertRowid,
     );
@@ -80,13 +83,11 @@ export interface Profile {
 export function updateProfile(db: DB, customerId: number, p: Profile, termsVersion: string): void {
   // Read and written with no wait between them: nothing else runs in between, so the log matches the row.
   const before = db
-    .prepare(
-      'SELECT accepts_marketing, accepts_email, accepts_sms, accepts_push_notification FROM customers WHERE id = ?',
-    )
+    .prepare(`SELECT ${CONSENT_COLUMNS.join(', ')} FROM customers WHERE id = ?`)
     .get(customerId) as Record<string, number>;
   db.prepare(
     `UPDATE customers SET first_name = ?, last_name = ?, nif = ?, mobile = ?, gender = ?, birth_date = ?,
-      accepts_marketing = ?, accepts_email = ?, accepts_sms = ?, accepts_push_notification = ? WHERE id = ?`,
+      ${CONSENT_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
   ).run(
     p.firstName,
     p.lastName,
@@ -94,10 +95,7 @@ export function updateProfile(db: DB, customerId: number, p: Profile, termsVersi
     p.mobile,
     p.gender,
     p.birthDate,
-    p.consents.accepts_marketing ? 1 : 0,
-    p.consents.accepts_email ? 1 : 0,
-    p.consents.accepts_sms ? 1 : 0,
-    p.consents.accepts_push_notification ? 1 : 0,
+    ...consentFlags(p.consents),
     customerId,
   );
   recordConsents(db, customerId, before, p.consents, termsVersion, 'edit');
