@@ -1,6 +1,7 @@
 /** The backend's request rules: the schemas, and for each form what its schema cannot say. */
 import { MOBILE_PROBLEM, isEmail, mobileDigits, nameProblem, passwordProblem } from '../rules.js';
 import { isCalendarDate, todayText } from '../time.js';
+import type { Profile } from '../store/accounts.js';
 
 export const text = { type: 'string', maxLength: 500 } as const;
 export const optionalText = { type: ['string', 'null'], maxLength: 500 } as const;
@@ -172,14 +173,7 @@ export interface ProfileBody {
   accepts_push_notification?: boolean;
 }
 
-export function readProfile(b: ProfileBody): Reading<{
-  firstName: string;
-  lastName: string;
-  nif: string;
-  mobile: string;
-  gender: string;
-  birthDate: string;
-}> {
+export function readProfile(b: ProfileBody): Reading<Omit<Profile, 'consents'>> {
   const firstName = (b.first_name ?? '').trim();
   const lastName = (b.last_name ?? '').trim();
   const nif = digitsText(b.nif);
