@@ -1,9 +1,12 @@
 import { SETTINGS } from '../shared/settings';
 import type { HttpRequest, HttpResponse } from '../platform/http-send';
 
+/** The backend's profile operation, which the start asks for and the card's later loads ask for again. */
+export const PROFILE_ENDPOINT = 'user/profile';
+
 /** The card's request: the profile, with the stored token (the same request the app would make). */
 export function profileRequest(token: string): HttpRequest {
-  return { method: 'GET', url: `${SETTINGS.apiUrl}user/profile`, headers: { Authorization: token } };
+  return { method: 'GET', url: SETTINGS.apiUrl + PROFILE_ENDPOINT, headers: { Authorization: token } };
 }
 
 /**

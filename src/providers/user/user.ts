@@ -6,6 +6,7 @@ import { ApiProvider } from '../api/api';
 import { DeviceProvider } from '../device/device';
 import { StorageProvider } from '../storage/storage';
 import { EarlyProfile } from './early-profile';
+import { PROFILE_ENDPOINT } from '../../start/profile-request';
 
 /** Thrown (as a rejection) by `getImage` when the picker ends without a picture. */
 export const PICK_CANCELLED = 'cancel';
@@ -47,7 +48,7 @@ export class UserProvider {
   async profile(early = false): Promise<ApiResult> {
     const taken = this.earlyProfile.take();
     const reply = early ? await taken : undefined;
-    return reply ?? this.api.get('user/profile', null, true);
+    return reply ?? this.api.get(PROFILE_ENDPOINT, null, true);
   }
 
   recover(data: { email: string }): Promise<ApiResult> {
