@@ -3,7 +3,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -38,6 +40,8 @@ import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { CARD_BACKDROP } from '../../start/pictures';
+import { earlyFrameShown, handOverEarlyFrame, removeEarlyFrame } from '../../start/early-frame';
+import { CARD_QR_SIZE } from '../../shared/qr-svg';
 import { IconElement } from '../../components/icon/icon';
 import { HAT_PATH } from '../../components/icon/icons';
 import { afterNextPaint } from '../../app/idle';
@@ -86,7 +90,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** The stamps' picture: the same hat as the fifth tab's icon. */
   protected readonly hat = HAT_PATH;
   readonly card = computed(() => firstCard(this.shown()?.cards));
-  protected readonly qrImage = computed(() => this.qrImages.draw(this.card()?.card_number, 250));
+  protected readonly qrSize = CARD_QR_SIZE;
+  protected readonly qrImage = computed(() => this.qrImages.draw(this.card()?.card_number, CARD_QR_SIZE));
   protected readonly avatar = computed(() => imageSrc(this.shown()?.image) ?? DEFAULT_AVATAR);
   protected readonly stampLabel = computed(
     () => `${this.couponCounter().length} de ${this.maxTotal} carimbos`,
@@ -114,6 +119,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ mailOutline, logOutOutline });
@@ -128,6 +134,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     inject(DestroyRef).onDestroy(() => {
       offs.forEach((off) => off());
       this.ionViewWillLeave();
+      removeEarlyFrame();
     });
   }
 
@@ -155,6 +162,11 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** Puts a record on display; the first one draws the code first and what is under it in the next frame. */
   private show(user: User | undefined): void {
     this.shown.set(user);
+    // The start's early frame goes once this code is on show, in place of it.
+    if (user && earlyFrameShown())
+      afterNextRender(() => handOverEarlyFrame(this.host.nativeElement.querySelector('.qr img')), {
+        injector: this.injector,
+      });
     if (user && !this.belowCode()) afterNextPaint(() => this.belowCode.set(true));
   }
 
