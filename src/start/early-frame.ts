@@ -63,6 +63,8 @@ export function drawEarlyFrame(
   const qr = element(doc, 'div', 'qr');
   const img = image(doc, code, `Código do cartão ${card.number}`);
   img.width = img.height = CARD_QR_SIZE;
+  // The code's painted time, as the card's own image reports it (Element Timing; the bench reads it).
+  img.setAttribute('elementtiming', 'card-code');
   qr.append(img);
   body.append(qr);
   const header = element(doc, 'div', 'early-header');

@@ -159,15 +159,20 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.releaseBackButton = undefined;
   }
 
-  /** Puts a record on display; the first one draws the code first and what is under it in the next frame. */
+  /**
+   * Puts a record on display; the first one draws the code first and what is under it in the next frame, unless
+   * the start has drawn the code already.
+   */
   private show(user: User | undefined): void {
     this.shown.set(user);
-    // The start's early frame goes once this code is on show, in place of it.
-    if (user && earlyFrameShown())
+    if (!user || this.belowCode()) return;
+    // The start's early frame already shows the code: the whole card comes in one render and takes its place.
+    if (earlyFrameShown()) {
+      this.belowCode.set(true);
       afterNextRender(() => handOverEarlyFrame(this.host.nativeElement.querySelector('.qr img')), {
         injector: this.injector,
       });
-    if (user && !this.belowCode()) afterNextPaint(() => this.belowCode.set(true));
+    } else afterNextPaint(() => this.belowCode.set(true));
   }
 
   async load(loading = true, refresher?: PullToRefresh): Promise<void> {
