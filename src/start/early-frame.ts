@@ -67,9 +67,12 @@ export function drawEarlyFrame(
   img.setAttribute('elementtiming', 'card-code');
   qr.append(img);
   body.append(qr);
+  // The title is drawn, not written: the code's name already says the number, and the card's own title is the
+  // one text of it in the page.
   const header = element(doc, 'div', 'early-header');
+  header.setAttribute('aria-hidden', 'true');
   const title = element(doc, 'div', 'early-title');
-  title.textContent = `Cartão Nº ${card.number}`;
+  title.dataset['title'] = `Cartão Nº ${card.number}`;
   header.append(title);
   frame.append(header, profile, actions, body);
 
