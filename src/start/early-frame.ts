@@ -77,7 +77,10 @@ export function drawEarlyFrame(
   frame.append(header, profile, actions, body);
 
   doc.body.append(frame);
-  doc.querySelector('app-root')?.setAttribute('inert', '');
+  // Inert keeps taps and focus off it; aria-hidden says the same to tools that do not read inert.
+  const app = doc.querySelector('app-root');
+  app?.setAttribute('inert', '');
+  app?.setAttribute('aria-hidden', 'true');
   setTimeout(() => removeEarlyFrame(doc), LONGEST_SHOW_MS);
   reply.then(
     (response) => {
@@ -94,28 +97,28 @@ export function earlyFrameShown(doc: Document = document): boolean {
 }
 
 /**
- * The card's own code is in its page: the early layer goes in the first frame that shows it (decoded, its page
+ * The card's own code is in its page: the early layer goes in the first frame that shows it (loaded, its page
  * no longer hidden by the toolkit). Without a code of its own, the layer goes at once.
  */
 export function handOverEarlyFrame(code: HTMLImageElement | null, doc: Document = document): void {
   if (!earlyFrameShown(doc)) return;
   if (!code) return removeEarlyFrame(doc);
+  // The card's code is the early one's image (the same data: URL), decoded already: no wait for a decode.
   let frames = 0;
   const check = () => {
     if (onShow(code) || ++frames > LONGEST_WAIT_FRAMES || !code.isConnected) removeEarlyFrame(doc);
     else requestAnimationFrame(check);
   };
-  void code
-    .decode()
-    .catch(() => undefined)
-    .then(() => requestAnimationFrame(check));
+  requestAnimationFrame(check);
 }
 
 export function removeEarlyFrame(doc: Document = document): void {
   const frame = doc.getElementById(FRAME_ID);
   if (!frame) return;
   frame.remove();
-  doc.querySelector('app-root')?.removeAttribute('inert');
+  const app = doc.querySelector('app-root');
+  app?.removeAttribute('inert');
+  app?.removeAttribute('aria-hidden');
 }
 
 /**
@@ -128,7 +131,7 @@ function defaultTextSize(doc: Document): boolean {
 }
 
 function onShow(code: HTMLImageElement): boolean {
-  if (code.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+  if (!code.complete || code.closest('.ion-page-hidden, .ion-page-invisible')) return false;
   const box = code.getBoundingClientRect();
   return box.width > 0 && box.height > 0;
 }

@@ -174,12 +174,14 @@ describe('runStart', () => {
       expect(earlyCode()?.src).toMatch(/^data:image\/svg\+xml;base64,/);
       expect(document.querySelector('#early-card .email')?.textContent).toBe('ana@example.pt');
       expect(document.querySelector('app-root')?.hasAttribute('inert')).toBe(true);
+      expect(document.querySelector('app-root')?.getAttribute('aria-hidden')).toBe('true');
       await outcome.token;
       answer(reply('2200999'));
       await outcome.profile;
       await Promise.resolve();
       expect(earlyCode()).toBeNull();
       expect(document.querySelector('app-root')?.hasAttribute('inert')).toBe(false);
+      expect(document.querySelector('app-root')?.hasAttribute('aria-hidden')).toBe(false);
     });
 
     it('keeps the code when the reply shows the same card, or when the request fails (the stored card shows)', async () => {
