@@ -109,7 +109,9 @@ export function handOverEarlyFrame(code: HTMLImageElement | null, doc: Document 
     if (onShow(code) || ++frames > LONGEST_WAIT_FRAMES || !code.isConnected) removeEarlyFrame(doc);
     else requestAnimationFrame(check);
   };
-  requestAnimationFrame(check);
+  // Most often the card's page is on show by its first render: the layer goes before that frame is painted.
+  if (onShow(code)) removeEarlyFrame(doc);
+  else requestAnimationFrame(check);
 }
 
 export function removeEarlyFrame(doc: Document = document): void {
