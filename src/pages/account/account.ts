@@ -1,11 +1,10 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
   OnInit,
-  afterNextRender,
   computed,
   inject,
   input,
@@ -119,7 +118,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     addIcons({ mailOutline, logOutOutline });
@@ -167,11 +166,11 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.shown.set(user);
     if (!user || this.belowCode()) return;
     // The start's early frame already shows the code: the whole card comes in one render and takes its place.
+    // Rendered at once, not at the scheduler's next turn: the code is on show, the buttons are what is awaited.
     if (earlyFrameShown()) {
       this.belowCode.set(true);
-      afterNextRender(() => handOverEarlyFrame(this.host.nativeElement.querySelector('.qr img')), {
-        injector: this.injector,
-      });
+      this.changes.detectChanges();
+      handOverEarlyFrame(this.host.nativeElement.querySelector('.qr img'));
     } else afterNextPaint(() => this.belowCode.set(true));
   }
 
@@ -192,10 +191,10 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
       hasValue(result.body.data['token'])
     ) {
       const user = result.body.data as User;
-      this.show(user);
       const counts = stampCounts(firstCard(user.cards)?.value);
       this.couponCounter.set(Array.from({ length: counts.filled }, (_, i) => i));
       this.emptiesCounter.set(Array.from({ length: counts.empty }, (_, i) => i));
+      this.show(user);
       this.storage.set(user);
       this.profileReminder();
       return;
