@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db.js';
-import { sha256 } from './crypto.js';
-import { NOT_LOGGED_IN, fail } from './envelope.js';
-import { PUBLIC_URL_MARK } from './defaults.js';
-import { sessionByTokenHash } from './store/sessions.js';
-import { addMs } from './time.js';
+import type { DB } from './db/database.js';
+import { sha256 } from './lib/crypto.js';
+import { NOT_LOGGED_IN, fail } from './http/envelope.js';
+import { PUBLIC_URL_MARK } from './content/defaults.js';
+import { sessionByTokenHash } from './db/sessions.js';
+import { addMs } from './lib/time.js';
 import type { Wallet } from './wallet/service.js';
 
 export interface OutboxEntry {

@@ -5,8 +5,8 @@ import { ProviderToken, pushPassUpdates, tokenIsGone } from './apns.js';
 import { loyaltyStores, walletCard, walletCardOfCustomer } from './card-data.js';
 import { GoogleWallet } from './google.js';
 import type { WalletSettings } from './settings.js';
-import type { PassRow } from './store.js';
-import { WalletStore } from './store.js';
+import type { PassRow } from '../db/wallet.js';
+import { WalletStore } from '../db/wallet.js';
 
 /** How long the download link the app opens stays valid. */
 export const LINK_MINUTES = 10;

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../../context.js';
+import { currentSession, signedIn } from '../../context.js';
+import { ok } from '../envelope.js';
+import { registerDevice } from '../../db/sessions.js';
+import { deviceBody } from '../schemas/requests.js';
+
+/** The push registration of the signed-in customer's device: it belongs to the session it was made in. */
+export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
+  const auth = signedIn(ctx);
+
+  app.post<{
+    Body: {
+      push_token: string;
+      client_type?: string | null;
+      device_identifier?: string | null;
+      app_version?: string | null;
+    };
+  }>(
+    '/device/register',
+    {
+      onRequest: auth,
+      schema: { body: deviceBody },
+    },
+    async (request) => {
+      const b = request.body;
+      registerDevice(ctx.db, currentSession(request).id, {
+        pushToken: b.push_token,
+        clientType: b.client_type ?? null,
+        deviceIdentifier: b.device_identifier ?? '',
+        appVersion: b.app_version ?? null,
+      });
+      return ok(null, 'Dispositivo registado com sucesso.');
+    },
+  );
+}

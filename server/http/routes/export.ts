@@ -1,0 +1,22 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { ensureConsentLog } from '../../db/consents.js';
+import type { Context } from '../../context.js';
+import { currentSession, signedIn } from '../../context.js';
+import { NOT_LOGGED_IN, fail, ok } from '../envelope.js';
+import { EXPORT_SCHEMA_ROUTE, customerExport } from '../../db/export.js';
+
+const schema = JSON.parse(readFileSync(new URL('../schemas/export.json', import.meta.url), 'utf8')) as object;
+
+/** The customer's data to take home, and its schema. */
+export function exportRoutes(app: FastifyInstance, ctx: Context): void {
+  ensureConsentLog(ctx.db);
+
+  app.get('/user/export', { onRequest: signedIn(ctx) }, async (request) => {
+    const document = customerExport(ctx, currentSession(request).customerId);
+    return document ? ok(document) : fail(NOT_LOGGED_IN);
+  });
+
+  // The document's published schema: public, like any format description.
+  app.get(EXPORT_SCHEMA_ROUTE, async (_request, reply) => reply.type('application/schema+json').send(schema));
+}
