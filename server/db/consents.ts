@@ -20,22 +20,6 @@ export interface ConsentChange {
   created_at: string;
 }
 
-/** The log of consent changes, kept as long as the customer (it goes with an erasure). */
-export function ensureConsentLog(db: DB): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS consent_changes (
-      id INTEGER PRIMARY KEY,
-      customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
-      consent TEXT NOT NULL,
-      given INTEGER NOT NULL,
-      terms_version TEXT NOT NULL,
-      source TEXT NOT NULL,
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS idx_consent_changes_customer ON consent_changes(customer_id);
-  `);
-}
-
 /** Flags as the customers table keeps them (0/1), for the consents that have a column there. */
 export type ConsentFlags = Partial<Record<Consent, number | boolean>>;
 

@@ -20,9 +20,6 @@ export function pruneExpired(db: DB, sessionMs: number): void {
 
 /** Prunes now and then every `everyMs`; the returned function stops it. */
 export function startMaintenance(db: DB, sessionMs: number, everyMs: number): () => void {
-  // Sessions and links used to be marked rather than deleted; those marked rows go once.
-  db.prepare('DELETE FROM sessions WHERE revoked_at IS NOT NULL').run();
-  db.prepare('DELETE FROM password_resets WHERE used_at IS NOT NULL').run();
   pruneExpired(db, sessionMs);
   const timer = setInterval(() => pruneExpired(db, sessionMs), everyMs);
   timer.unref();

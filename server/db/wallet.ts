@@ -3,41 +3,6 @@ import { sha256 } from '../lib/crypto.js';
 import type { DB } from './database.js';
 import { DAY, addMs, nowIso } from '../lib/time.js';
 
-/**
- * The wallet's own tables. When a customer's account is erased, the pass loses its card (and with it every
- * personal field) but stays for a while as a voided pass, so that the devices that hold it can be told.
- */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS wallet_passes (
-  id INTEGER PRIMARY KEY,
-  card_id INTEGER UNIQUE REFERENCES cards(id) ON DELETE SET NULL,
-  serial TEXT NOT NULL UNIQUE,
-  update_tag INTEGER NOT NULL,
-  updated_at TEXT NOT NULL,
-  google_saved INTEGER NOT NULL DEFAULT 0,
-  voided_at TEXT
-);
-CREATE TABLE IF NOT EXISTS wallet_tokens (
-  id INTEGER PRIMARY KEY,
-  pass_id INTEGER NOT NULL REFERENCES wallet_passes(id) ON DELETE CASCADE,
-  token_hash TEXT NOT NULL UNIQUE,
-  created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS wallet_devices (
-  id INTEGER PRIMARY KEY,
-  library_id TEXT NOT NULL UNIQUE,
-  push_token TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS wallet_registrations (
-  device_id INTEGER NOT NULL REFERENCES wallet_devices(id) ON DELETE CASCADE,
-  pass_id INTEGER NOT NULL REFERENCES wallet_passes(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (device_id, pass_id)
-);
-CREATE INDEX IF NOT EXISTS idx_wallet_tokens_pass ON wallet_tokens(pass_id);
-CREATE INDEX IF NOT EXISTS idx_wallet_registrations_pass ON wallet_registrations(pass_id);
-`;
-
 /** Authentication tokens kept per pass: one per download, so a second phone or a re-add keeps working. */
 export const TOKENS_PER_PASS = 10;
 /** Devices a pass may be registered on; the oldest registration gives way. */
@@ -63,7 +28,6 @@ export interface Registration {
 
 export class WalletStore {
   constructor(private readonly db: DB) {
-    db.exec(SCHEMA);
     db.prepare('DELETE FROM wallet_passes WHERE voided_at < ?').run(addMs(-VOIDED_DAYS * DAY));
   }
 

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { ensureConsentLog } from '../../db/consents.js';
 import type { Context } from '../../context.js';
 import { currentSession, signedIn } from '../../context.js';
 import { NOT_LOGGED_IN, fail, ok } from '../envelope.js';
@@ -10,7 +9,6 @@ const schema = JSON.parse(readFileSync(new URL('../schemas/export.json', import.
 
 /** The customer's data to take home, and its schema. */
 export function exportRoutes(app: FastifyInstance, ctx: Context): void {
-  ensureConsentLog(ctx.db);
 
   app.get('/user/export', { onRequest: signedIn(ctx) }, async (request) => {
     const document = customerExport(ctx, currentSession(request).customerId);
