@@ -6,6 +6,6 @@ import { seedIfEmpty } from '../db/seed.js';
 const config = configFromEnv();
 resetData(config.dataDir, config.dbPath);
 const db = openDatabase(config.dbPath);
-seedIfEmpty(db, config.demoPassword);
+seedIfEmpty(db, config.demoPassword, config.termsVersion);
 db.close();
 console.log(`Dados de demonstração repostos em ${config.dbPath}`);

@@ -38,12 +38,12 @@ export interface NewCustomer {
 }
 
 /**
- * The customer with an empty card and the consents given; false when the address is taken (another registration
- * of it may have finished while the password was hashed).
+ * The customer with an empty card and the consents given, and their id; undefined when the address is taken
+ * (another registration of it may have finished while the password was hashed).
  */
-export function createCustomer(db: DB, c: NewCustomer, termsVersion: string): boolean {
+export function createCustomer(db: DB, c: NewCustomer, termsVersion: string): number | undefined {
   return db.transaction(() => {
-    if (emailTaken(db, c.email)) return false;
+    if (emailTaken(db, c.email)) return undefined;
     const id = Number(
       db
         .prepare(
@@ -65,7 +65,7 @@ export function createCustomer(db: DB, c: NewCustomer, termsVersion: string): bo
       'INSERT INTO cards (customer_id, card_number, stamps, card_settings_id) VALUES (?, ?, 0, 1)',
     ).run(id, newCardNumber());
     recordConsents(db, id, {}, c.consents, termsVersion, 'register');
-    return true;
+    return id;
   })();
 }
 

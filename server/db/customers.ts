@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Context } from '../context.js';
 import { absoluteUrl } from '../context.js';
+import type { DB } from './database.js';
 import { checkpoint } from './database.js';
 import { dayText, hourText, todayText } from '../lib/time.js';
 
@@ -30,8 +31,8 @@ interface CardRow {
   card_settings_id: number;
 }
 
-export function cardsOf(ctx: Context, customerId: number): CardRow[] {
-  return ctx.db
+export function cardsOf(db: DB, customerId: number): CardRow[] {
+  return db
     .prepare('SELECT id, card_number, stamps, card_settings_id FROM cards WHERE customer_id = ? ORDER BY id')
     .all(customerId) as CardRow[];
 }
@@ -58,6 +59,36 @@ export function couponsOf(ctx: Context, cardId: number) {
     expires_at: string;
   }>;
   return rows;
+}
+
+/** Sets the stamps on a card (0 to STAMPS_PER_CARD - 1: the last one turns into a coupon). */
+export function setStamps(db: DB, cardId: number, stamps: number): void {
+  db.prepare('UPDATE cards SET stamps = ? WHERE id = ?').run(stamps, cardId);
+}
+
+export interface NewCoupon {
+  number: string;
+  amount: number;
+  discountSymbol: string;
+  /** The last day it can be used, "YYYY-MM-DD". */
+  expiresAt: string;
+  createdAt: string;
+}
+
+export function addCoupon(db: DB, cardId: number, c: NewCoupon): void {
+  db.prepare(
+    'INSERT INTO coupons (card_id, number, amount, discount_symbol, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(cardId, c.number, c.amount, c.discountSymbol, c.expiresAt, c.createdAt);
+}
+
+/** A visit on the card's history: the stamps collected at a restaurant. */
+export function addVisit(db: DB, cardId: number, storeName: string, stamps: number, at: string): void {
+  db.prepare('INSERT INTO transactions (card_id, store_name, amount, created_at) VALUES (?, ?, ?, ?)').run(
+    cardId,
+    storeName,
+    stamps,
+    at,
+  );
 }
 
 export function transactionsOf(ctx: Context, cardId: number) {
@@ -99,7 +130,7 @@ export function userRecord(ctx: Context, customerId: number, token: string) {
     accepts_marketing: c.accepts_marketing === 1,
     accepts_sms: c.accepts_sms === 1,
     accepts_push_notification: c.accepts_push_notification === 1,
-    cards: cardsOf(ctx, customerId).map((card) => ({
+    cards: cardsOf(ctx.db, customerId).map((card) => ({
       id: card.id,
       card_number: card.card_number,
       value: `${card.stamps}/${STAMPS_PER_CARD}`,

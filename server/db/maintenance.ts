@@ -1,5 +1,5 @@
 import type { DB } from './database.js';
-import { pruneSignInFailures } from '../http/limits.js';
+import { pruneSignInFailures } from './sign-in-failures.js';
 import { DAY, addMs } from '../lib/time.js';
 
 /** How long a used or expired stamp code is kept before it is deleted. */

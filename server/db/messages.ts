@@ -3,6 +3,16 @@ import { nowIso } from '../lib/time.js';
 
 export type MessageRow = Record<string, unknown>;
 
+export function addMessage(
+  db: DB,
+  customerId: number,
+  m: { subject: string; message: string; createdAt: string; readAt: string | null },
+): void {
+  db.prepare(
+    'INSERT INTO messages (customer_id, subject, message, created_at, read_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(customerId, m.subject, m.message, m.createdAt, m.readAt);
+}
+
 /** A customer's inbox, newest first. */
 export function messagesOf(db: DB, customerId: number): MessageRow[] {
   return db

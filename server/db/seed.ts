@@ -1,8 +1,11 @@
 import type { DB } from './database.js';
 import { getSetting, setSetting } from './database.js';
-import { hashPasswordSync, newCardNumber, randomDigits } from '../lib/crypto.js';
+import { hashPasswordSync, newCouponNumber } from '../lib/crypto.js';
+import { createCustomer, updateProfile } from './accounts.js';
+import { addCoupon, addVisit, cardsOf, setStamps } from './customers.js';
+import { addMessage } from './messages.js';
 import { imagePath } from '../content/media.js';
-import { DAY, HOUR, dateInDays, nowIso } from '../lib/time.js';
+import { DAY, HOUR, dateInDays } from '../lib/time.js';
 import { ABOUT, DEFAULT_APP_VERSION, DEMO_EMAIL } from '../content/defaults.js';
 
 const STORES = [
@@ -371,32 +374,56 @@ export interface CustomerSeed {
   stamps: number;
 }
 
-/** A customer with a part-filled card, two coupons, some visits and an inbox. */
-export function seedCustomer(db: DB, c: CustomerSeed): number {
+/** A customer with a part-filled card, two coupons, some visits and an inbox, made as a registration makes one. */
+export function seedCustomer(db: DB, c: CustomerSeed, termsVersion: string): number {
   const now = Date.now();
   return db.transaction(() => {
-    const customer = db
-      .prepare(
-        `INSERT INTO customers (email, password_hash, first_name, last_name, mobile, nif, gender, birth_date,
-        accepts_email, accepts_marketing, accepts_sms, accepts_push_notification, created_at)
-        VALUES (?, ?, ?, ?, '912345678', '', 'F', ?, 1, 1, 1, 1, ?)`,
-      )
-      .run(c.email, hashPasswordSync(c.password), c.first_name, c.last_name, c.birth_date, nowIso());
-    const customerId = Number(customer.lastInsertRowid);
-    const cardId = Number(
-      db
-        .prepare('INSERT INTO cards (customer_id, card_number, stamps, card_settings_id) VALUES (?, ?, ?, 1)')
-        .run(customerId, newCardNumber(), c.stamps).lastInsertRowid,
+    const consents = {
+      accepts_email: true,
+      accepts_marketing: true,
+      accepts_sms: true,
+      accepts_push_notification: true,
+    };
+    const customerId = createCustomer(
+      db,
+      {
+        email: c.email,
+        passwordHash: hashPasswordSync(c.password),
+        firstName: c.first_name,
+        lastName: c.last_name,
+        mobile: '912345678',
+        consents: { ...consents, accepts_terms: true },
+      },
+      termsVersion,
     );
-    const coupon = db.prepare(
-      'INSERT INTO coupons (card_id, number, amount, discount_symbol, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    if (customerId === undefined) throw new Error(`${c.email} is already a customer`);
+    updateProfile(
+      db,
+      customerId,
+      {
+        firstName: c.first_name,
+        lastName: c.last_name,
+        nif: '',
+        mobile: '912345678',
+        gender: 'F',
+        birthDate: c.birth_date,
+        consents,
+      },
+      termsVersion,
     );
-    coupon.run(cardId, newCouponNumber(), 1, 'Un.', dateInDays(62), new Date(now - 28 * DAY).toISOString());
-    coupon.run(cardId, newCouponNumber(), 2.5, '€', dateInDays(20), new Date(now - 10 * DAY).toISOString());
+    const cardId = cardsOf(db, customerId)[0].id;
+    setStamps(db, cardId, c.stamps);
+    const coupon = (amount: number, discountSymbol: string, days: number, daysAgo: number) =>
+      addCoupon(db, cardId, {
+        number: newCouponNumber(),
+        amount,
+        discountSymbol,
+        expiresAt: dateInDays(days),
+        createdAt: new Date(now - daysAgo * DAY).toISOString(),
+      });
+    coupon(1, 'Un.', 62, 28);
+    coupon(2.5, '€', 20, 10);
 
-    const tx = db.prepare(
-      'INSERT INTO transactions (card_id, store_name, amount, created_at) VALUES (?, ?, ?, ?)',
-    );
     const visits: Array<[string, number, number, number, number]> = [
       ['Gusteno Chiado', 1, 2, 13, 12],
       ['Gusteno Parque das Nações', 1, 6, 20, 41],
@@ -406,12 +433,9 @@ export function seedCustomer(db: DB, c: CustomerSeed): number {
       ['Gusteno Aveiro', 1, 45, 21, 4],
     ];
     for (const [store, amount, daysAgo, hour, minute] of visits) {
-      tx.run(cardId, store, amount, daysAgoAt(now, daysAgo, hour, minute));
+      addVisit(db, cardId, store, amount, daysAgoAt(now, daysAgo, hour, minute));
     }
 
-    const msg = db.prepare(
-      'INSERT INTO messages (customer_id, subject, message, created_at, read_at) VALUES (?, ?, ?, ?, ?)',
-    );
     const inbox: Array<[string, string, number, boolean]> = [
       [
         'Ganhou um cupão!',
@@ -435,13 +459,12 @@ export function seedCustomer(db: DB, c: CustomerSeed): number {
     ];
     for (const [subject, body, daysAgo, read] of inbox) {
       const sent = new Date(daysAgoAt(now, daysAgo, 10, 30));
-      msg.run(
-        customerId,
+      addMessage(db, customerId, {
         subject,
-        body,
-        sent.toISOString(),
-        read ? new Date(sent.getTime() + HOUR).toISOString() : null,
-      );
+        message: body,
+        createdAt: sent.toISOString(),
+        readAt: read ? new Date(sent.getTime() + HOUR).toISOString() : null,
+      });
     }
     return customerId;
   })();
@@ -454,23 +477,23 @@ function daysAgoAt(now: number, days: number, hour: number, minute: number): str
   return d.toISOString();
 }
 
-export function newCouponNumber(): string {
-  return 'GC' + randomDigits(10);
-}
-
 /** Seeds content and the demo customer once; returns true when it did. */
-export function seedIfEmpty(db: DB, demoPassword: string): boolean {
+export function seedIfEmpty(db: DB, demoPassword: string, termsVersion: string): boolean {
   if (getSetting<boolean>(db, 'seeded')) return false;
   db.transaction(() => {
     seedContent(db);
-    seedCustomer(db, {
-      email: DEMO_EMAIL,
-      password: demoPassword,
-      first_name: 'Ana',
-      last_name: 'Silva',
-      birth_date: '1990-05-14',
-      stamps: 3,
-    });
+    seedCustomer(
+      db,
+      {
+        email: DEMO_EMAIL,
+        password: demoPassword,
+        first_name: 'Ana',
+        last_name: 'Silva',
+        birth_date: '1990-05-14',
+        stamps: 3,
+      },
+      termsVersion,
+    );
     setSetting(db, 'seeded', true);
   })();
   return true;

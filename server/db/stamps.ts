@@ -1,7 +1,6 @@
 import type { DB } from './database.js';
-import { randomCode } from '../lib/crypto.js';
-import { STAMPS_PER_CARD } from './customers.js';
-import { newCouponNumber } from './seed.js';
+import { newCouponNumber, randomCode } from '../lib/crypto.js';
+import { STAMPS_PER_CARD, addCoupon, addVisit, setStamps } from './customers.js';
 import { MINUTE, addMs, dateInDays, nowIso } from '../lib/time.js';
 
 export const STAMP_OK = 'Carimbo registado com sucesso.';
@@ -60,20 +59,20 @@ export function redeemStampCode(db: DB, customerId: number, rawCode: string): Re
       .get(now, card.id, code, now) as { store_id: number } | undefined;
     if (!claim) return { ok: false, message: CODE_REFUSED };
     const store = db.prepare('SELECT name FROM stores WHERE id = ?').get(claim.store_id) as { name: string };
-    db.prepare('INSERT INTO transactions (card_id, store_name, amount, created_at) VALUES (?, ?, 1, ?)').run(
-      card.id,
-      store.name,
-      now,
-    );
+    addVisit(db, card.id, store.name, 1, now);
     const stamps = card.stamps + 1;
     if (stamps < STAMPS_PER_CARD) {
-      db.prepare('UPDATE cards SET stamps = ? WHERE id = ?').run(stamps, card.id);
+      setStamps(db, card.id, stamps);
       return { ok: true, message: STAMP_OK, stamps };
     }
-    db.prepare('UPDATE cards SET stamps = 0 WHERE id = ?').run(card.id);
-    db.prepare(
-      'INSERT INTO coupons (card_id, number, amount, discount_symbol, expires_at, created_at) VALUES (?, ?, 1, ?, ?, ?)',
-    ).run(card.id, newCouponNumber(), 'Un.', dateInDays(COUPON_DAYS), now);
+    setStamps(db, card.id, 0);
+    addCoupon(db, card.id, {
+      number: newCouponNumber(),
+      amount: 1,
+      discountSymbol: 'Un.',
+      expiresAt: dateInDays(COUPON_DAYS),
+      createdAt: now,
+    });
     return { ok: true, message: CARD_COMPLETE, stamps: 0 };
   })();
 }

@@ -161,7 +161,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   makeDataDir(uploadsDir);
 
   const db = openDatabase(options.dbPath ?? ':memory:');
-  seedIfEmpty(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  seedIfEmpty(
+    db,
+    options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    options.termsVersion ?? DEFAULT_TERMS_VERSION,
+  );
 
   const fixedUrl = options.publicUrl?.replace(/\/+$/, '');
   const localUrl = options.localUrl ?? 'http://localhost:8100';

@@ -1,6 +1,7 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db/database.js';
+import { signInFailures } from '../db/sign-in-failures.js';
 
 export interface Rule {
   max: number;
@@ -170,42 +171,24 @@ export async function registerLimits(app: FastifyInstance, settings: LimitSettin
       const max = maxOf(rule);
       const windowMs = rule.minutes * 60_000;
       const account = (email: string) => email.trim().toLowerCase();
-      const countAll = db.prepare(
-        'SELECT COUNT(*) AS n, MIN(at) AS first FROM sign_in_failures WHERE account = ? AND at > ?',
-      );
-      const countFrom = db.prepare(
-        'SELECT COUNT(*) AS n FROM sign_in_failures WHERE account = ? AND address = ? AND at > ?',
-      );
-      const insert = db.prepare('INSERT INTO sign_in_failures (account, address, at) VALUES (?, ?, ?)');
-      const hasFailed = db.prepare(
-        'SELECT 1 FROM sign_in_failures WHERE account = ? AND address = ? LIMIT 1',
-      );
-      const forget = db.prepare('DELETE FROM sign_in_failures WHERE account = ? AND address = ?');
+      const failures = signInFailures(db);
       return {
         async check(request, email) {
           const since = Date.now() - windowMs;
-          const all = countAll.get(account(email), since) as { n: number; first: number | null };
+          const all = failures.count(account(email), since);
           if (all.n < max) return;
           // Over the limit, only the addresses that have guessed wrong are held back: the owner signing in
           // from elsewhere is not locked out by someone else's guesses.
-          const mine = countFrom.get(account(email), addressOf(request), since) as { n: number };
-          if (mine.n === 0) return;
+          if (failures.countFrom(account(email), addressOf(request), since) === 0) return;
           await refuse(Math.ceil(((all.first ?? since) + windowMs - Date.now()) / 1000));
         },
         failed(request, email) {
-          insert.run(account(email), addressOf(request), Date.now());
+          failures.add(account(email), addressOf(request), Date.now());
         },
         succeeded(request, email) {
-          // A read first: most sign-ins have nothing to forget, and a delete would take the write lock.
-          const key = [account(email), addressOf(request)];
-          if (hasFailed.get(...key)) forget.run(...key);
+          failures.forget(account(email), addressOf(request));
         },
       };
     },
   };
-}
-
-/** Failures older than any window. */
-export function pruneSignInFailures(db: DB, olderThanMs: number): void {
-  db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(Date.now() - olderThanMs);
 }

@@ -105,3 +105,8 @@ export function ean13CheckDigit(twelve: string): string {
   for (let i = 0; i < 12; i++) sum += Number(twelve[i]) * (i % 2 === 0 ? 1 : 3);
   return String((10 - (sum % 10)) % 10);
 }
+
+/** A coupon's number as the till reads it, such as "GC0123456789". */
+export function newCouponNumber(): string {
+  return 'GC' + randomDigits(10);
+}

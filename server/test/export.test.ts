@@ -147,17 +147,22 @@ describe('data export', () => {
           app_version: '1',
         })
       ).data.token;
-      const rows = () => {
+      const read = <T>(sql: string, ...params: unknown[]) => {
         const db = new Database(dbPath, { readonly: true });
         try {
-          return (db.prepare('SELECT COUNT(*) AS n FROM consent_changes').get() as { n: number }).n;
+          return db.prepare(sql).get(...params) as T;
         } finally {
           db.close();
         }
       };
+      // The demo customer's history stays: only the erased customer's goes.
+      const { id } = read<{ id: number }>('SELECT id FROM customers WHERE email = ?', form.email);
+      const rows = () =>
+        read<{ n: number }>('SELECT COUNT(*) AS n FROM consent_changes WHERE customer_id = ?', id).n;
       expect(rows()).toBe(5);
       expect((await call('user/erase/', token, {})).status).toBe('success');
       expect(rows()).toBe(0);
+      expect(read<{ n: number }>('SELECT COUNT(*) AS n FROM consent_changes').n).toBeGreaterThan(0);
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

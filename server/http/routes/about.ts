@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.js';
-import { anonymous, withPublicUrl } from '../../context.js';
+import { withPublicUrl } from '../../context.js';
+import { anonymous } from '../hooks.js';
 import { getSetting } from '../../db/database.js';
 import { ok } from '../envelope.js';
 import { page, sendHtml } from '../html.js';

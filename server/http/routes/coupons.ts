@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.js';
-import { anonymous, currentSession, signedIn } from '../../context.js';
+import { anonymous, currentSession, signedIn } from '../hooks.js';
 import { cardsOf, couponsOf, ownCard } from '../../db/customers.js';
 import { UNAVAILABLE, fail, ok } from '../envelope.js';
 import { cardQuery, idParams } from '../schemas/requests.js';
@@ -30,7 +30,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const customerId = currentSession(request).customerId;
-      const cards = cardsOf(ctx, customerId).filter(
+      const cards = cardsOf(ctx.db, customerId).filter(
         (c) => request.query.card_id === undefined || c.id === request.query.card_id,
       );
       for (const card of cards) {

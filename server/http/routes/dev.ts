@@ -35,14 +35,18 @@ export function devRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const email = `teste-${randomBytes(6).toString('hex')}@gusteno.pt`;
       const password = randomBytes(9).toString('base64url');
-      seedCustomer(ctx.db, {
-        email,
-        password,
-        first_name: 'Rui',
-        last_name: 'Teste',
-        birth_date: birth,
-        stamps: request.body.stamps ?? 3,
-      });
+      seedCustomer(
+        ctx.db,
+        {
+          email,
+          password,
+          first_name: 'Rui',
+          last_name: 'Teste',
+          birth_date: birth,
+          stamps: request.body.stamps ?? 3,
+        },
+        ctx.termsVersion,
+      );
       return { email, password };
     },
   );

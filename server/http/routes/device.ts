@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.js';
-import { currentSession, signedIn } from '../../context.js';
+import { currentSession, signedIn } from '../hooks.js';
 import { ok } from '../envelope.js';
 import { registerDevice } from '../../db/sessions.js';
 import { deviceBody } from '../schemas/requests.js';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.js';
-import { currentSession, signedIn } from '../../context.js';
+import { currentSession, signedIn } from '../hooks.js';
 import { NOT_LOGGED_IN, fail, ok } from '../envelope.js';
 import { EXPORT_SCHEMA_ROUTE, customerExport } from '../../db/export.js';
 
@@ -9,7 +9,6 @@ const schema = JSON.parse(readFileSync(new URL('../schemas/export.json', import.
 
 /** The customer's data to take home, and its schema. */
 export function exportRoutes(app: FastifyInstance, ctx: Context): void {
-
   app.get('/user/export', { onRequest: signedIn(ctx) }, async (request) => {
     const document = customerExport(ctx, currentSession(request).customerId);
     return document ? ok(document) : fail(NOT_LOGGED_IN);

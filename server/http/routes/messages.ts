@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.js';
-import { currentSession, signedIn } from '../../context.js';
+import { currentSession, signedIn } from '../hooks.js';
 import { fail, ok } from '../envelope.js';
 import { deleteMessage, messagesOf, openMessage } from '../../db/messages.js';
 import { dateTimeText } from '../../lib/time.js';

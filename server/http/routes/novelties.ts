@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.js';
-import { absoluteUrl, anonymous } from '../../context.js';
+import { absoluteUrl } from '../../context.js';
+import { anonymous } from '../hooks.js';
 import { fail, ok } from '../envelope.js';
 import { dateTimeText } from '../../lib/time.js';
 import { allNovelties, novelty as findNovelty } from '../../db/novelties.js';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.js';
-import { absoluteUrl, anonymous } from '../../context.js';
+import { absoluteUrl } from '../../context.js';
+import { anonymous } from '../hooks.js';
 import { fail, ok } from '../envelope.js';
 import { grouped } from './grouped.js';
 import { allServices, service as findService } from '../../db/services.js';

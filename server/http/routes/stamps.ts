@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.js';
-import { currentSession, signedIn } from '../../context.js';
+import { currentSession, signedIn } from '../hooks.js';
 import { STAMPS_PER_CARD } from '../../db/customers.js';
 import { fail, ok } from '../envelope.js';
 import { redeemStampCode } from '../../db/stamps.js';

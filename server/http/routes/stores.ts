@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.js';
-import { absoluteUrl, anonymous, currentSession, signedIn } from '../../context.js';
+import { absoluteUrl } from '../../context.js';
+import { anonymous, currentSession, signedIn } from '../hooks.js';
 import { STAMPS_PER_CARD, cardsOf } from '../../db/customers.js';
 import { fail, ok } from '../envelope.js';
 import type { StoreRow } from '../../db/stores.js';
@@ -72,7 +73,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
       const form = readFeedback(b);
       if (!form.ok) return fail(form.problem);
       const customerId = currentSession(request).customerId;
-      const card = cardsOf(ctx, customerId).find((c) => c.card_number === String(b.card_number));
+      const card = cardsOf(ctx.db, customerId).find((c) => c.card_number === String(b.card_number));
       if (!card || card.card_settings_id !== b.card_settings_id) return fail('Cartão inválido.');
       if (!isLoyaltyStore(db, b.store_id, b.card_settings_id)) return fail('Restaurante não encontrado.');
       addFeedback(db, {

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Context } from '../../context.js';
-import { anonymous, currentSession, signedIn } from '../../context.js';
+import { anonymous, currentSession, signedIn } from '../hooks.js';
 import {
   DUMMY_PASSWORD_HASH,
   ean13CheckDigit,

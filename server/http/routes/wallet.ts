@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context } from '../../context.js';
-import { currentSession, signedIn } from '../../context.js';
+import { currentSession, signedIn } from '../hooks.js';
 import { UNAVAILABLE, fail, ok } from '../envelope.js';
 import { Wallet } from '../../wallet/service.js';
 import type { WalletSettings } from '../../wallet/settings.js';
