@@ -24,15 +24,28 @@ export function schemaVersion(db: DB): number {
 
 /**
  * Brings the database to the latest step, all the missing steps in one transaction: a failing step leaves it as it
- * was. Another process opening it at the same moment waits for the write lock and then finds it done.
+ * was. Another process opening it at the same moment waits for the write lock and then finds it done. The steps
+ * run with foreign keys off, so that one may rebuild a table (create, copy, drop, rename) without the drop
+ * cascading; the keys are checked before the commit.
  */
 export function migrate(db: DB): void {
-  db.transaction(() => {
-    const from = schemaVersion(db);
-    if (from > MIGRATIONS.length) {
-      throw new Error(`the database has schema ${from}, newer than this server's ${MIGRATIONS.length}`);
-    }
-    for (let step = from; step < MIGRATIONS.length; step++) db.exec(MIGRATIONS[step]);
-    if (from !== MIGRATIONS.length) db.pragma(`user_version = ${MIGRATIONS.length}`);
-  }).immediate();
+  if (schemaVersion(db) === MIGRATIONS.length) return;
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  // Only takes effect outside a transaction.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      const from = schemaVersion(db);
+      if (from > MIGRATIONS.length) {
+        throw new Error(`the database has schema ${from}, newer than this server's ${MIGRATIONS.length}`);
+      }
+      for (let step = from; step < MIGRATIONS.length; step++) db.exec(MIGRATIONS[step]);
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0)
+        throw new Error(`the schema's steps left ${broken.length} rows with a missing parent`);
+      db.pragma(`user_version = ${MIGRATIONS.length}`);
+    }).immediate();
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
+  }
 }
