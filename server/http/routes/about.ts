@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
 import { withPublicUrl } from '../../context.js';
 import { anonymous } from '../hooks.js';
@@ -9,7 +9,7 @@ import type { AppVersion } from '../../content/defaults.js';
 import { ABOUT, DEFAULT_APP_VERSION } from '../../content/defaults.js';
 
 /** The about texts (also as the terms page) and the published app version. */
-export function aboutRoutes(app: FastifyInstance, ctx: Context): void {
+export function aboutRoutes(app: Api, ctx: Context): void {
   const anon = anonymous(ctx);
   const db = ctx.db;
 

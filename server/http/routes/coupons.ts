@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
 import { anonymous, currentSession, signedIn } from '../hooks.js';
 import { cardsOf, couponsOf, ownCard } from '../../db/customers.js';
@@ -9,20 +9,16 @@ import { cardQuery, idParams } from '../schemas/requests.js';
  * The coupons of a card. These are listed as anonymous, but coupons are personal: the entity identifier is public,
  * so the lists answer only to the card owner's token.
  */
-export function couponRoutes(app: FastifyInstance, ctx: Context): void {
+export function couponRoutes(app: Api, ctx: Context): void {
   const anon = anonymous(ctx);
   const auth = signedIn(ctx);
   const ownerOnly = 'Inicie sessão para consultar os cupões deste cartão.';
 
-  app.get<{ Params: { id: number } }>(
-    '/coupon/all/:id',
-    { onRequest: auth, schema: { params: idParams } },
-    async (request) => {
-      const card = ownCard(ctx, currentSession(request).customerId, request.params.id);
-      return card ? ok(couponsOf(ctx, card.id)) : fail(ownerOnly);
-    },
-  );
-  app.get<{ Params: { id: number }; Querystring: { card_id?: number } }>(
+  app.get('/coupon/all/:id', { onRequest: auth, schema: { params: idParams } }, async (request) => {
+    const card = ownCard(ctx, currentSession(request).customerId, request.params.id);
+    return card ? ok(couponsOf(ctx, card.id)) : fail(ownerOnly);
+  });
+  app.get(
     '/coupon/one/:id',
     {
       onRequest: auth,

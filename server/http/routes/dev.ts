@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
 import { setSetting } from '../../db/database.js';
-import type { AppVersion } from '../../content/defaults.js';
 import { seedCustomer } from '../../db/seed.js';
 import { DEFAULT_APP_VERSION } from '../../content/defaults.js';
 import { isCalendarDate } from '../../lib/time.js';
@@ -10,7 +9,7 @@ import { isCalendarDate } from '../../lib/time.js';
 const versionText = { type: 'string', maxLength: 500 } as const;
 
 /** Helpers for browser tests: isolated customers and a switchable app-version record. Off unless DEV_TOOLS=1. */
-export function devRoutes(app: FastifyInstance, ctx: Context): void {
+export function devRoutes(app: Api, ctx: Context): void {
   app.post<{ Body: { birth_date?: string; stamps?: number } }>(
     '/dev/customer',
     {
@@ -51,7 +50,7 @@ export function devRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: Partial<AppVersion> }>(
+  app.post(
     '/dev/app-version',
     {
       schema: {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
 import { currentSession, signedIn } from '../hooks.js';
 import { ok } from '../envelope.js';
@@ -6,17 +6,10 @@ import { registerDevice } from '../../db/sessions.js';
 import { deviceBody } from '../schemas/requests.js';
 
 /** The push registration of the signed-in customer's device: it belongs to the session it was made in. */
-export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
+export function deviceRoutes(app: Api, ctx: Context): void {
   const auth = signedIn(ctx);
 
-  app.post<{
-    Body: {
-      push_token: string;
-      client_type?: string | null;
-      device_identifier?: string | null;
-      app_version?: string | null;
-    };
-  }>(
+  app.post(
     '/device/register',
     {
       onRequest: auth,

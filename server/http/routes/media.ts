@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
 import { renderImage } from '../../content/media.js';
 
@@ -12,7 +12,7 @@ const UPLOAD_TYPES: Record<string, string> = {
 };
 
 /** The pictures: the drawn ones of the seeded content and the customers' uploads. */
-export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
+export function mediaRoutes(app: Api, ctx: Context): void {
   app.get<{ Params: { file: string } }>('/media/img/:file', async (request, reply) => {
     const match = /^(.+)\.svg$/.exec(request.params.file);
     const svg = match ? renderImage(match[1]) : undefined;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
 import { absoluteUrl } from '../../context.js';
 import { anonymous } from '../hooks.js';
@@ -8,7 +8,7 @@ import { allMenuItems, menuItem } from '../../db/menu.js';
 import { idQuery } from '../schemas/requests.js';
 
 /** The menu: brands and products, by category or in one list. */
-export function menuRoutes(app: FastifyInstance, ctx: Context): void {
+export function menuRoutes(app: Api, ctx: Context): void {
   const anon = anonymous(ctx);
   const db = ctx.db;
 
@@ -27,12 +27,8 @@ export function menuRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/menu/sorted', { onRequest: anon }, async () => ok(grouped(menuRows())));
   app.get('/menu/all', { onRequest: anon }, async () => ok(menuRows()));
-  app.get<{ Querystring: { id: number } }>(
-    '/menu/one/',
-    { onRequest: anon, schema: { querystring: idQuery } },
-    async (request) => {
-      const row = menuItem(db, request.query.id);
-      return row ? ok(brand(row)) : fail('Produto não encontrado.');
-    },
-  );
+  app.get('/menu/one/', { onRequest: anon, schema: { querystring: idQuery } }, async (request) => {
+    const row = menuItem(db, request.query.id);
+    return row ? ok(brand(row)) : fail('Produto não encontrado.');
+  });
 }

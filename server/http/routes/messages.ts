@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
 import { currentSession, signedIn } from '../hooks.js';
 import { fail, ok } from '../envelope.js';
@@ -7,7 +7,7 @@ import { dateTimeText } from '../../lib/time.js';
 import { idParams } from '../schemas/requests.js';
 
 /** The signed-in customer's inbox. */
-export function messageRoutes(app: FastifyInstance, ctx: Context): void {
+export function messageRoutes(app: Api, ctx: Context): void {
   const auth = signedIn(ctx);
   const db = ctx.db;
 
@@ -22,20 +22,12 @@ export function messageRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/message/all', { onRequest: auth }, async (request) => {
     return ok(messagesOf(db, currentSession(request).customerId).map(message));
   });
-  app.get<{ Params: { id: number } }>(
-    '/message/one/:id',
-    { onRequest: auth, schema: { params: idParams } },
-    async (request) => {
-      const row = openMessage(db, currentSession(request).customerId, request.params.id);
-      return row ? ok(message(row)) : fail('Mensagem não encontrada.');
-    },
-  );
-  app.get<{ Params: { id: number } }>(
-    '/message/delete/:id',
-    { onRequest: auth, schema: { params: idParams } },
-    async (request) => {
-      const deleted = deleteMessage(db, currentSession(request).customerId, request.params.id);
-      return deleted ? ok(null, 'Mensagem apagada.') : fail('Mensagem não encontrada.');
-    },
-  );
+  app.get('/message/one/:id', { onRequest: auth, schema: { params: idParams } }, async (request) => {
+    const row = openMessage(db, currentSession(request).customerId, request.params.id);
+    return row ? ok(message(row)) : fail('Mensagem não encontrada.');
+  });
+  app.get('/message/delete/:id', { onRequest: auth, schema: { params: idParams } }, async (request) => {
+    const deleted = deleteMessage(db, currentSession(request).customerId, request.params.id);
+    return deleted ? ok(null, 'Mensagem apagada.') : fail('Mensagem não encontrada.');
+  });
 }

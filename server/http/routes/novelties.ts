@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
 import { absoluteUrl } from '../../context.js';
 import { anonymous } from '../hooks.js';
@@ -8,7 +8,7 @@ import { allNovelties, novelty as findNovelty } from '../../db/novelties.js';
 import { idQuery } from '../schemas/requests.js';
 
 /** The news list and a news item. */
-export function noveltyRoutes(app: FastifyInstance, ctx: Context): void {
+export function noveltyRoutes(app: Api, ctx: Context): void {
   const anon = anonymous(ctx);
   const db = ctx.db;
 
@@ -25,12 +25,8 @@ export function noveltyRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/novelty/all', { onRequest: anon }, async () => ok(allNovelties(db).map(novelty)));
-  app.get<{ Querystring: { id: number } }>(
-    '/novelty/one/',
-    { onRequest: anon, schema: { querystring: idQuery } },
-    async (request) => {
-      const row = findNovelty(db, request.query.id);
-      return row ? ok(novelty(row)) : fail('Notícia não encontrada.');
-    },
-  );
+  app.get('/novelty/one/', { onRequest: anon, schema: { querystring: idQuery } }, async (request) => {
+    const row = findNovelty(db, request.query.id);
+    return row ? ok(novelty(row)) : fail('Notícia não encontrada.');
+  });
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
 import { hashPassword, sha256 } from '../../lib/crypto.js';
 import { PAGE_CSP, escapeHtml, page, readFormBodies, sendHtml } from '../html.js';
@@ -16,7 +16,7 @@ const RESET_FORM = (token: string, error = '') =>
   );
 
 /** The password recovery page a recovery e-mail links to (outside /cms: a browser opens it). */
-export function pageRoutes(app: FastifyInstance, ctx: Context): void {
+export function pageRoutes(app: Api, ctx: Context): void {
   const db = ctx.db;
 
   const findReset = (token: string) => recoveryLink(db, sha256(token));
@@ -31,17 +31,18 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     resetRoutes(scope);
   });
 
-  function resetRoutes(app: FastifyInstance): void {
+  function resetRoutes(app: Api): void {
     app.get<{ Params: { token: string } }>('/recover/:token', async (request, reply) =>
       findReset(request.params.token)
         ? sendHtml(reply, RESET_FORM(request.params.token), 200, PAGE_CSP)
         : sendHtml(reply, expired, 404, PAGE_CSP),
     );
 
-    app.post<{ Params: { token: string }; Body: { password?: string; repeat_password?: string } }>(
+    app.post(
       '/recover/:token',
       {
         schema: {
+          params: { type: 'object', properties: { token: { type: 'string' } }, required: ['token'] },
           body: {
             type: 'object',
             properties: {
@@ -49,7 +50,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
               repeat_password: { type: 'string', maxLength: 200 },
             },
           },
-        },
+        } as const,
       },
       async (request, reply) => {
         const { token } = request.params;

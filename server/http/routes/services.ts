@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
 import { absoluteUrl } from '../../context.js';
 import { anonymous } from '../hooks.js';
@@ -8,7 +8,7 @@ import { allServices, service as findService } from '../../db/services.js';
 import { idParams } from '../schemas/requests.js';
 
 /** The chain's services, in one list or by category. */
-export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
+export function serviceRoutes(app: Api, ctx: Context): void {
   const anon = anonymous(ctx);
   const db = ctx.db;
 
@@ -26,12 +26,8 @@ export function serviceRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/service/sorted', { onRequest: anon }, async () =>
     ok(grouped(serviceRows() as Array<{ category: unknown }>)),
   );
-  app.get<{ Params: { id: number } }>(
-    '/service/one/:id',
-    { onRequest: anon, schema: { params: idParams } },
-    async (request) => {
-      const row = findService(db, request.params.id);
-      return row ? ok(service(row)) : fail('Serviço não encontrado.');
-    },
-  );
+  app.get('/service/one/:id', { onRequest: anon, schema: { params: idParams } }, async (request) => {
+    const row = findService(db, request.params.id);
+    return row ? ok(service(row)) : fail('Serviço não encontrado.');
+  });
 }

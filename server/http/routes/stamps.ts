@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
 import { currentSession, signedIn } from '../hooks.js';
 import { STAMPS_PER_CARD } from '../../db/customers.js';
@@ -7,10 +7,10 @@ import { redeemStampCode } from '../../db/stamps.js';
 import { stampCodeBody } from '../schemas/requests.js';
 
 /** A stamp code read at the counter, redeemed on the customer's card. */
-export function stampRoutes(app: FastifyInstance, ctx: Context): void {
+export function stampRoutes(app: Api, ctx: Context): void {
   const auth = signedIn(ctx);
 
-  app.post<{ Body: { code: string } }>(
+  app.post(
     '/app/selfie/',
     {
       onRequest: auth,

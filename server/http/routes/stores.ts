@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
 import { absoluteUrl } from '../../context.js';
 import { anonymous, currentSession, signedIn } from '../hooks.js';
@@ -25,7 +25,7 @@ export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: numb
 }
 
 /** The restaurants: the list (by distance when a position is sent), the loyalty ones, suggestions, figures. */
-export function storeRoutes(app: FastifyInstance, ctx: Context): void {
+export function storeRoutes(app: Api, ctx: Context): void {
   const anon = anonymous(ctx);
   const auth = signedIn(ctx);
   const db = ctx.db;
@@ -53,16 +53,10 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
       );
     },
   );
-  app.get<{ Querystring: { id: number } }>(
-    '/store/loyalty',
-    { onRequest: auth, schema: { querystring: idQuery } },
-    async (request) => {
-      return ok(loyaltyStores(db, request.query.id).map(store));
-    },
-  );
-  app.post<{
-    Body: { card_settings_id: number; store_id: number; message: string; card_number: string | number };
-  }>(
+  app.get('/store/loyalty', { onRequest: auth, schema: { querystring: idQuery } }, async (request) => {
+    return ok(loyaltyStores(db, request.query.id).map(store));
+  });
+  app.post(
     '/store/feedback/',
     {
       onRequest: auth,

@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Api } from '../api.js';
 import QRCode from 'qrcode';
 import type { Context } from '../../context.js';
 import { sha256 } from '../../lib/crypto.js';
@@ -58,7 +59,7 @@ function bearer(request: FastifyRequest): string {
  * The till at the restaurant counter: staff only. The page asks once for the staff secret and keeps a cookie for
  * that browser; every code is issued by a POST, counted per address.
  */
-export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters): void {
+export function tillRoutes(app: Api, ctx: Context, limits: Limiters): void {
   const secret = ctx.staffSecret;
   const cookieSeconds = Math.round(ctx.tillCookieMs / 1000);
   const knowsSecret = (given: unknown) => typeof given === 'string' && !!secret && sameText(given, secret);
@@ -164,19 +165,15 @@ ${newCodeButton(store)}`,
   });
 
   // For scripts (npm run stamp) and the browser tests: the secret as a bearer token.
-  app.post<{ Querystring: { store?: number } }>(
-    '/till/code',
-    { schema: { querystring: storeQuery } },
-    async (request, reply) => {
-      await guesses.check(request);
-      if (!knowsSecret(bearer(request))) {
-        guesses.failed(request);
-        return reply.code(403).send(fail(WRONG_SECRET));
-      }
-      const issued = issueStampCode(ctx.db, ctx.stampCodeMinutes, request.query.store);
-      return reply
-        .header('Cache-Control', 'no-store')
-        .send({ code: issued.code, expires_at: issued.expires_at });
-    },
-  );
+  app.post('/till/code', { schema: { querystring: storeQuery } }, async (request, reply) => {
+    await guesses.check(request);
+    if (!knowsSecret(bearer(request))) {
+      guesses.failed(request);
+      return reply.code(403).send(fail(WRONG_SECRET));
+    }
+    const issued = issueStampCode(ctx.db, ctx.stampCodeMinutes, request.query.store);
+    return reply
+      .header('Cache-Control', 'no-store')
+      .send({ code: issued.code, expires_at: issued.expires_at });
+  });
 }

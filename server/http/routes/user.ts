@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError } from 'fastify';
+import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
 import { anonymous, currentSession, signedIn } from '../hooks.js';
 import {
@@ -33,7 +34,7 @@ import {
 import { addRecoveryLink } from '../../db/recovery.js';
 import { createSession, endSession } from '../../db/sessions.js';
 import { HOUR, addMs, nowIso } from '../../lib/time.js';
-import type { LoginBody, ProfileBody, RegisterBody } from '../schemas/requests.js';
+import type { LoginBody } from '../schemas/requests.js';
 import {
   digitsText,
   idQuery,
@@ -82,7 +83,7 @@ export function imageType(bytes: Buffer): { ext: string; mime: string } | undefi
   return undefined;
 }
 
-export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters): void {
+export function userRoutes(app: Api, ctx: Context, limits: Limiters): void {
   const anon = anonymous(ctx);
   const auth = signedIn(ctx);
   const db = ctx.db;
@@ -131,7 +132,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     return user ? ok(user) : fail(NOT_LOGGED_IN);
   });
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/user/register',
     {
       onRequest: [anon, limits.byAddress('register')],
@@ -154,7 +155,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     },
   );
 
-  app.post<{ Body: ProfileBody }>(
+  app.post(
     '/user/edit',
     {
       onRequest: auth,
@@ -173,7 +174,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     },
   );
 
-  app.post<{ Body: { password?: string; repeat_password?: string } }>(
+  app.post(
     '/user/password',
     {
       onRequest: [auth, limits.byAddress('password')],
@@ -194,7 +195,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     },
   );
 
-  app.post<{ Body: { email: string; password?: string } }>(
+  app.post(
     '/user/recover',
     {
       onRequest: [anon, limits.byAddress('recover')],
@@ -225,23 +226,15 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     return ok(null, 'A sua conta e todos os seus dados foram apagados.');
   });
 
-  app.get<{ Querystring: { id: number } }>(
-    '/user/transactions',
-    { onRequest: auth, schema: { querystring: idQuery } },
-    async (request) => {
-      const card = ownCard(ctx, currentSession(request).customerId, request.query.id);
-      return card ? ok(transactionsOf(ctx, card.id)) : fail('Cartão não encontrado.');
-    },
-  );
+  app.get('/user/transactions', { onRequest: auth, schema: { querystring: idQuery } }, async (request) => {
+    const card = ownCard(ctx, currentSession(request).customerId, request.query.id);
+    return card ? ok(transactionsOf(ctx, card.id)) : fail('Cartão não encontrado.');
+  });
 
-  app.get<{ Querystring: { id: number } }>(
-    '/user/coupons/',
-    { onRequest: auth, schema: { querystring: idQuery } },
-    async (request) => {
-      const card = ownCard(ctx, currentSession(request).customerId, request.query.id);
-      return card ? ok(couponsOf(ctx, card.id)) : fail('Cartão não encontrado.');
-    },
-  );
+  app.get('/user/coupons/', { onRequest: auth, schema: { querystring: idQuery } }, async (request) => {
+    const card = ownCard(ctx, currentSession(request).customerId, request.query.id);
+    return card ? ok(couponsOf(ctx, card.id)) : fail('Cartão não encontrado.');
+  });
 
   app.post('/user/image', { onRequest: auth }, async (request) => {
     let bytes: Buffer;
@@ -275,7 +268,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
   );
 
   // Checks the form of a card number only: telling whether a number exists would let anyone probe for cards.
-  app.post<{ Body: { has_card?: unknown; card_number?: string | number | null } }>(
+  app.post(
     '/user/checkCard',
     {
       onRequest: anon,

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Api } from '../api.js';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,7 +58,7 @@ function httpDate(iso: string): string {
  * web service under /wallet/apple (outside /cms, since devices read its HTTP statuses), and the picture Google
  * fetches for the programme's logo. Without keys none of these routes exist.
  */
-export function walletRoutes(app: FastifyInstance, ctx: Context, settings: WalletSettings | undefined): void {
+export function walletRoutes(app: Api, ctx: Context, settings: WalletSettings | undefined): void {
   if (!settings?.apple && !settings?.google) return;
   const wallet = new Wallet(ctx, settings, (line) => app.log.warn(line));
   ctx.wallet = wallet;

@@ -1,4 +1,5 @@
-/** The backend's request rules: the schemas, and for each form what its schema cannot say. */
+/** The backend's request rules: the schemas, the request types they give, and for each form what its schema cannot say. */
+import type { FromSchema } from 'json-schema-to-ts';
 import { MOBILE_PROBLEM, isEmail, mobileDigits, nameProblem, passwordProblem } from './rules.js';
 import { isCalendarDate, todayText } from '../../lib/time.js';
 import type { Profile } from '../../db/accounts.js';
@@ -84,13 +85,7 @@ export const loginBody = {
   },
 } as const;
 
-export interface LoginBody {
-  email: string;
-  password: string;
-  device_id?: string | null;
-  client_type?: string | null;
-  app_version?: string | null;
-}
+export type LoginBody = FromSchema<typeof loginBody>;
 
 export const registerBody = {
   type: 'object',
@@ -109,19 +104,7 @@ export const registerBody = {
   },
 } as const;
 
-export interface RegisterBody {
-  email?: string;
-  first_name?: string;
-  last_name?: string;
-  mobile?: string | number | null;
-  password?: string;
-  repeat_password?: string;
-  accepts_marketing?: boolean;
-  accepts_email?: boolean;
-  accepts_sms?: boolean;
-  accepts_push_notification?: boolean;
-  accepts_terms?: boolean;
-}
+export type RegisterBody = FromSchema<typeof registerBody>;
 
 export function readRegistration(
   b: RegisterBody,
@@ -160,18 +143,7 @@ export const profileBody = {
   },
 } as const;
 
-export interface ProfileBody {
-  first_name?: string;
-  last_name?: string;
-  nif?: string | number | null;
-  gender?: string | null;
-  birth_date?: string | null;
-  mobile?: string | number | null;
-  accepts_marketing?: boolean;
-  accepts_email?: boolean;
-  accepts_sms?: boolean;
-  accepts_push_notification?: boolean;
-}
+export type ProfileBody = FromSchema<typeof profileBody>;
 
 export function readProfile(b: ProfileBody): Reading<Omit<Profile, 'consents'>> {
   const firstName = (b.first_name ?? '').trim();
@@ -197,7 +169,9 @@ export const passwordBody = {
   properties: { password: text, repeat_password: text },
 } as const;
 
-export function readNewPassword(b: { password?: string; repeat_password?: string }): Reading<string> {
+export type PasswordBody = FromSchema<typeof passwordBody>;
+
+export function readNewPassword(b: PasswordBody): Reading<string> {
   const problem = passwordProblem(b.password, b.repeat_password);
   return problem ? { ok: false, problem } : { ok: true, value: b.password as string };
 }
@@ -208,7 +182,9 @@ export const recoverBody = {
   properties: { email: text, password: optionalText },
 } as const;
 
-export function readRecovery(b: { email: string }): Reading<string> {
+export type RecoverBody = FromSchema<typeof recoverBody>;
+
+export function readRecovery(b: RecoverBody): Reading<string> {
   const email = b.email.trim();
   return isEmail(email) ? { ok: true, value: email } : { ok: false, problem: INVALID_EMAIL };
 }
@@ -224,8 +200,10 @@ export const feedbackBody = {
   },
 } as const;
 
+export type FeedbackBody = FromSchema<typeof feedbackBody>;
+
 /** The suggestion's text, trimmed. */
-export function readFeedback(b: { message: string }): Reading<string> {
+export function readFeedback(b: FeedbackBody): Reading<string> {
   const message = b.message.trim();
   if (!message) return { ok: false, problem: 'Escreva uma mensagem.' };
   if (message.length > 250) return { ok: false, problem: 'A mensagem não pode ter mais de 250 caracteres.' };
