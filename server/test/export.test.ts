@@ -112,6 +112,28 @@ describe('data export', () => {
     expect(text).not.toMatch(/hash/i);
   });
 
+  it('a seeded customer is made as a registration is: their consents are in the history', async () => {
+    for (const token of [(await server.login()).data.token, (await server.customer()).token]) {
+      const { consents } = await exported(token);
+      expect(consents.current).toEqual({
+        accepts_marketing: true,
+        accepts_email: true,
+        accepts_sms: true,
+        accepts_push_notification: true,
+      });
+      expect(
+        (consents.history as Json[]).map((c) => [c.consent, c.given, c.source, c.terms_version]),
+      ).toEqual(
+        ['terms', 'marketing', 'email', 'sms', 'push_notification'].map((c) => [
+          `accepts_${c}`,
+          true,
+          'register',
+          '2026-07',
+        ]),
+      );
+    }
+  });
+
   it('answers to the token only; the schema is published to anyone', async () => {
     for (const auth of ['not-a-token', ENTITY])
       expect(await server.call('GET', 'user/export', auth)).toMatchObject({
