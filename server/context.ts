@@ -1,4 +1,4 @@
-import type { DB } from './db/database.js';
+import type Database from 'better-sqlite3';
 import { PUBLIC_URL_MARK } from './content/defaults.js';
 
 export interface OutboxEntry {
@@ -9,7 +9,7 @@ export interface OutboxEntry {
 }
 
 export interface Context {
-  db: DB;
+  db: Database.Database;
   entityId: string;
   publicUrl: string;
   uploadsDir: string;
