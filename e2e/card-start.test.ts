@@ -76,6 +76,21 @@ test('a later start on the card: the stored code at once, handed over to the car
   expect(await cardCode(page).boundingBox()).toEqual(before);
   await expect(codes(page)).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'Ler Carimbo' })).toBeVisible();
+
+  // Once the start is over the screen is the one a start without the early frame shows.
+  await page.unrouteAll();
+  const settled = async () => {
+    await expect(page.locator('page-account svg.hat')).toHaveCount(9);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))),
+    );
+    return page.screenshot();
+  };
+  const withEarly = await settled();
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.user'));
+  await page.reload();
+  await expect(cardCode(page)).toBeVisible();
+  expect(await settled()).toEqual(withEarly);
 });
 
 test.describe('at a narrow width', () => {
