@@ -204,9 +204,8 @@ export class TabsPage implements OnInit, AfterViewInit {
     if (!nav) return;
     const page = await loadPage(card ? 'AccountPage' : this.tabs()[index].page);
     // The tab's screen is built in a task of its own: on a slow phone the shell and its first screen together
-    // would hold the main thread for one long stretch. Under the start's early frame no frame in between is
-    // seen, and the card's buttons come sooner without it.
-    if (!(card && plan.earlyCard)) await new Promise((resolve) => setTimeout(resolve));
+    // would hold the main thread for one long stretch.
+    await new Promise((resolve) => setTimeout(resolve));
     await nav.setRoot(page, null, { animated: false });
   }
 
