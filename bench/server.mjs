@@ -1,11 +1,13 @@
 // Load figures of the demo backend on loopback, against scratch data folders: requests per second and latency of a
 // read (novelty/all), a sign-in and a stamp redemption; then the read's p99 while a flood hits the rate-limited
 // routes (sign-in, registration, recovery, the till); the read while one address holds thousands of idle
-// connections; and the till's own codes while wrong secrets flood it from its address. Bounded in time:
+// connections; the till's own codes while wrong secrets flood it from its address; and a burst of parallel
+// password guesses from many addresses (passwords checked, another customer's sign-in meanwhile). Bounded in time:
 // BENCH_SECONDS (default 8) per measurement. Ports from BENCH_PORT (default 8400), one per server.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { startDemoServer } from './demo-server.mjs';
 
@@ -299,6 +301,63 @@ async function tillFlood() {
   }
 }
 
+/** One POST from `localAddress` on a connection of its own; resolves with the reply's body and its time. */
+function postFrom(url, localAddress, path, body) {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = httpRequest(
+      `${url}${path}`,
+      { method: 'POST', headers: ENTITY, localAddress, agent: false },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ text, ms: performance.now() - started }));
+      },
+    );
+    req.on('error', () => resolve({ text: '', ms: performance.now() - started }));
+    req.end(body);
+  });
+}
+
+const GUESSERS = 40;
+const GUESSES = 30;
+
+/**
+ * 40 addresses × 30 parallel wrong passwords against the demo account, limits as shipped, while another customer
+ * signs in again and again from addresses of their own: how many passwords were checked, and that customer's wait.
+ */
+async function guessBurst() {
+  const server = await startServer({});
+  try {
+    const customer = await (await fetch(`${server.url}/dev/customer`, { method: 'POST' })).json();
+    const guess = JSON.stringify({ email: 'demo@gusteno.pt', password: 'adivinha123', device_id: '' });
+    const started = performance.now();
+    const burst = [];
+    for (let a = 1; a <= GUESSERS; a++)
+      for (let i = 0; i < GUESSES; i++)
+        burst.push(postFrom(server.url, `127.0.1.${a}`, '/cms/user/login', guess));
+    let over = false;
+    const all = Promise.all(burst).then((replies) => ((over = true), replies));
+    const waits = [];
+    for (let n = 1; !over || waits.length < 5; n++) {
+      const own = JSON.stringify({ ...customer, device_id: '' });
+      const reply = await postFrom(server.url, `127.0.2.${n % 250}`, '/cms/user/login', own);
+      if (reply.text.includes('"success"')) waits.push(reply.ms);
+    }
+    const replies = await all;
+    const seconds = (performance.now() - started) / 1000;
+    const checked = replies.filter((r) => r.text.includes('Email ou password incorretos')).length;
+    waits.sort((a, b) => a - b);
+    const p = (q) => Math.round(waits[Math.min(waits.length - 1, Math.floor(q * waits.length))]);
+    console.log(
+      `guess burst: ${GUESSERS} addresses × ${GUESSES} parallel   ${checked} of ${replies.length} passwords checked in ${seconds.toFixed(1)} s   ` +
+        `other customer's sign-in p50 ${p(0.5)} ms p99 ${p(0.99)} ms (${waits.length} sign-ins)\n`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
 if (process.argv[2] === '--flood') {
   await floodHere(process.argv[3], process.env.BENCH_STAFF_SECRET);
 } else if (process.argv[2] === '--till-flood') {
@@ -307,6 +366,7 @@ if (process.argv[2] === '--flood') {
   console.log(`Demo backend on loopback, ${SECONDS} s per measurement, 10 connections unless said\n`);
   await capacity();
   console.log('');
+  await guessBurst();
   await underFlood('limits as shipped', {});
   await underFlood('refusals not delayed', { RATE_LIMIT_DELAY_MS: '0' });
   await connectionHold();

@@ -65,12 +65,21 @@ export interface FailureLimiter {
   failed(request: FastifyRequest): void;
 }
 
+/** One sign-in whose password is about to be checked, counted already. */
+export interface SignInAttempt {
+  failed(): void;
+  succeeded(): void;
+  /** Ends an attempt that reached neither (an error): it counts as nothing. */
+  release(): void;
+}
+
 /** Sign-in's guard against guessing one account's password, counted in the database. */
 export interface SignInGuard {
-  /** Refuses an address that has already failed too often against this e-mail address. */
-  check(request: FastifyRequest, email: string): Promise<void>;
-  failed(request: FastifyRequest, email: string): void;
-  succeeded(request: FastifyRequest, email: string): void;
+  /**
+   * Counts the attempt before its password is checked, so parallel guesses see each other; refuses an address
+   * that has already failed (or is trying) too often against this e-mail address.
+   */
+  begin(request: FastifyRequest, email: string): Promise<SignInAttempt>;
 }
 
 export interface Limiters {
@@ -169,7 +178,6 @@ export async function registerLimits(app: FastifyInstance, settings: LimitSettin
       const rule = rules('signIn').perEmail ?? { max: 10, minutes: 10 };
       const max = maxOf(rule);
       const windowMs = rule.minutes * 60_000;
-      const account = (email: string) => email.trim().toLowerCase();
       const countAll = db.prepare(
         'SELECT COUNT(*) AS n, MIN(at) AS first FROM sign_in_failures WHERE account = ? AND at > ?',
       );
@@ -181,28 +189,107 @@ export async function registerLimits(app: FastifyInstance, settings: LimitSettin
         'SELECT 1 FROM sign_in_failures WHERE account = ? AND address = ? LIMIT 1',
       );
       const forget = db.prepare('DELETE FROM sign_in_failures WHERE account = ? AND address = ?');
+      const inFlight = inFlightOf(db);
       return {
-        async check(request, email) {
+        async begin(request, email) {
+          const account = accountKey(email);
+          const address = addressOf(request);
           const since = Date.now() - windowMs;
-          const all = countAll.get(account(email), since) as { n: number; first: number | null };
-          if (all.n < max) return;
-          // Over the limit, only the addresses that have guessed wrong are held back: the owner signing in
-          // from elsewhere is not locked out by someone else's guesses.
-          const mine = countFrom.get(account(email), addressOf(request), since) as { n: number };
-          if (mine.n === 0) return;
-          await refuse(Math.ceil(((all.first ?? since) + windowMs - Date.now()) / 1000));
-        },
-        failed(request, email) {
-          insert.run(account(email), addressOf(request), Date.now());
-        },
-        succeeded(request, email) {
-          // A read first: most sign-ins have nothing to forget, and a delete would take the write lock.
-          const key = [account(email), addressOf(request)];
-          if (hasFailed.get(...key)) forget.run(...key);
+          const flying = inFlight.get(account);
+          const all = countAll.get(account, since) as { n: number; first: number | null };
+          if (all.n + (flying?.size ?? 0) >= max) {
+            // Over the limit, only the addresses that have guessed wrong (or are guessing now) are held back: the
+            // owner signing in from elsewhere is not locked out by someone else's guesses.
+            const mine = countFrom.get(account, address, since) as { n: number };
+            if (mine.n + (flying?.count(address) ?? 0) > 0) {
+              await refuse(
+                Math.max(1, Math.ceil(((all.first ?? Date.now()) + windowMs - Date.now()) / 1000)),
+              );
+            }
+          }
+          const attempt = (flying ?? inFlight.open(account)).add(address);
+          let done = false;
+          const end = () => {
+            if (done) return false;
+            done = true;
+            inFlight.remove(account, attempt);
+            return true;
+          };
+          return {
+            failed() {
+              // An account erased while its password was checked leaves nothing behind.
+              if (end() && !attempt.void) insert.run(account, address, Date.now());
+            },
+            succeeded() {
+              // A read first: most sign-ins have nothing to forget, and a delete would take the write lock.
+              if (end() && hasFailed.get(account, address)) forget.run(account, address);
+            },
+            release() {
+              end();
+            },
+          };
         },
       };
     },
   };
+}
+
+const accountKey = (email: string) => email.trim().toLowerCase();
+
+interface Flight {
+  address: string;
+  /** Set when the account is erased meanwhile: the attempt's failure is not recorded. */
+  void: boolean;
+}
+
+class Flights {
+  readonly all = new Set<Flight>();
+  get size() {
+    return this.all.size;
+  }
+  count(address: string): number {
+    let n = 0;
+    for (const f of this.all) if (f.address === address) n++;
+    return n;
+  }
+  add(address: string): Flight {
+    const flight = { address, void: false };
+    this.all.add(flight);
+    return flight;
+  }
+}
+
+/** Sign-ins whose password is being checked, per e-mail address, per database (a test runs several servers). */
+const flightsByDb = new WeakMap<DB, Map<string, Flights>>();
+
+function inFlightOf(db: DB) {
+  let map = flightsByDb.get(db);
+  if (!map) flightsByDb.set(db, (map = new Map()));
+  const byAccount = map;
+  return {
+    get: (account: string) => byAccount.get(account),
+    open(account: string) {
+      const flights = new Flights();
+      byAccount.set(account, flights);
+      return flights;
+    },
+    remove(account: string, flight: Flight) {
+      const flights = byAccount.get(account);
+      if (!flights) return;
+      flights.all.delete(flight);
+      if (flights.size === 0) byAccount.delete(account);
+    },
+  };
+}
+
+/**
+ * Forgets an erased customer's e-mail address: its failures and their senders go, and a wrong password being
+ * checked at this moment records nothing.
+ */
+export function forgetSignInFailures(db: DB, email: string): void {
+  const account = accountKey(email);
+  db.prepare('DELETE FROM sign_in_failures WHERE account = ?').run(account);
+  for (const flight of flightsByDb.get(db)?.get(account)?.all ?? []) flight.void = true;
 }
 
 /** Failures older than any window. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { hashPassword, sha256 } from '../crypto.js';
+import { addressOf } from '../limits.js';
 import { PAGE_CSP, escapeHtml, page, readFormBodies, sendHtml } from '../html.js';
 import { passwordProblem } from '../rules.js';
 import { recoverPassword, recoveryLink } from '../store/recovery.js';
@@ -58,7 +59,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
         const { password = '', repeat_password = '' } = request.body ?? {};
         const problem = passwordProblem(password, repeat_password);
         if (problem) return sendHtml(reply, RESET_FORM(token, problem), 400, PAGE_CSP);
-        const hash = await hashPassword(password);
+        const hash = await hashPassword(password, addressOf(request));
         recoverPassword(db, reset.customer_id, hash);
         return sendHtml(
           reply,

@@ -15,6 +15,7 @@ import {
 import { couponsOf, eraseCustomer, ownCard, removeUpload, transactionsOf, userRecord } from '../customers.js';
 import { NOT_LOGGED_IN, fail, ok } from '../envelope.js';
 import type { Limiters } from '../limits.js';
+import { addressOf } from '../limits.js';
 import {
   changePassword,
   createCustomer,
@@ -86,18 +87,29 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     '/user/login',
     {
       onRequest: [anon, limits.byAddress('signIn')],
-      preHandler: async (request) => guard.check(request, (request.body as LoginBody).email),
       schema: { body: loginBody },
     },
     async (request) => {
       const { email, password, device_id, client_type, app_version } = request.body;
-      const customer = customerByEmail(db, email.trim());
-      const valid = await verifyPassword(password, customer?.password_hash ?? DUMMY_PASSWORD_HASH);
+      const attempt = await guard.begin(request, email);
+      let valid: boolean;
+      let customer: ReturnType<typeof customerByEmail>;
+      try {
+        customer = customerByEmail(db, email.trim());
+        valid = await verifyPassword(
+          password,
+          customer?.password_hash ?? DUMMY_PASSWORD_HASH,
+          addressOf(request),
+        );
+      } catch (error) {
+        attempt.release();
+        throw error;
+      }
       if (!customer || !valid) {
-        guard.failed(request, email);
+        attempt.failed();
         return fail(WRONG_CREDENTIALS);
       }
-      guard.succeeded(request, email);
+      attempt.succeeded();
       const token = newToken();
       // The account may have been erased while the password was checked: then no session is made.
       const made = createSession(db, {
@@ -136,7 +148,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
       if (!form.ok) return fail(form.problem);
       const { password, ...fields } = form.value;
       if (emailTaken(db, fields.email)) return fail(EMAIL_TAKEN);
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await hashPassword(password, addressOf(request));
       const created = createCustomer(
         db,
         { ...fields, passwordHash, consents: consentsOf(request.body, true) },
@@ -180,7 +192,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
       const form = readNewPassword(request.body);
       if (!form.ok) return fail(form.problem);
       const session = currentSession(request);
-      const hash = await hashPassword(form.value);
+      const hash = await hashPassword(form.value, addressOf(request));
       // The phone that changed the password stays signed in; any other session ends.
       changePassword(db, session.customerId, session.id, hash);
       return ok(null, 'Password alterada com sucesso.');
