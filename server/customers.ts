@@ -3,6 +3,7 @@ import { basename, join } from 'node:path';
 import type { Context } from './context.js';
 import { absoluteUrl } from './context.js';
 import { checkpoint } from './db.js';
+import { forgetSignInFailures } from './limits.js';
 import { dayText, hourText, todayText } from './time.js';
 
 export const STAMPS_PER_CARD = 9;
@@ -128,6 +129,7 @@ export function eraseCustomer(ctx: Context, customerId: number): void {
   if (!row) return;
   ctx.wallet?.customerErased(customerId);
   ctx.db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
+  forgetSignInFailures(ctx.db, row.email);
   checkpoint(ctx.db);
   removeUpload(ctx, row.image);
   const email = row.email.toLowerCase();

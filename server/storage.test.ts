@@ -116,10 +116,25 @@ describe('erasure', () => {
       device.push_token,
       card.card_number,
     ];
+    // A typo before the erasure, from an address of its own, and wrong passwords still being checked during it.
+    const sender = '127.0.9.77';
+    const wrong = () =>
+      server.app.inject({
+        method: 'POST',
+        url: '/cms/user/login',
+        headers: { authorization: ENTITY },
+        payload: { email: email.toUpperCase(), password: 'errada-123', device_id: '' },
+        remoteAddress: sender,
+      });
+    await wrong();
+    traces.push(sender);
     const found = () => traces.filter((t) => fileBytes(dataDir).includes(Buffer.from(t)));
     // The files are read where the data really is.
     expect(found()).toEqual(traces);
+    const racing = Array.from({ length: 8 }, wrong);
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect((await server.call('POST', 'user/erase/', user.token)).status).toBe('success');
+    await Promise.all(racing);
     expect(found()).toEqual([]);
     expect((await server.login()).status).toBe('success');
   });
