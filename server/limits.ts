@@ -63,6 +63,11 @@ type Hook = (request: FastifyRequest) => Promise<void>;
 export interface FailureLimiter {
   check(request: FastifyRequest): Promise<void>;
   failed(request: FastifyRequest): void;
+  /**
+   * A credential checked before the limiter: a valid one always passes (true), so a flood of wrong ones from the
+   * same address cannot shut its owner out; a wrong one is counted (false), or refused once its address is over.
+   */
+  credential(request: FastifyRequest, valid: boolean): Promise<boolean>;
 }
 
 /** One sign-in whose password is about to be checked, counted already. */
@@ -156,11 +161,17 @@ export async function registerLimits(app: FastifyInstance, settings: LimitSettin
         if (entry && entry.resetAt <= now) counts.delete(key);
         return entry && entry.resetAt > now ? entry : undefined;
       };
-      return {
+      const limiter: FailureLimiter = {
         async check(request) {
           const now = Date.now();
           const entry = current(addressOf(request), now);
           if (entry && entry.count >= max) await refuse(Math.ceil((entry.resetAt - now) / 1000));
+        },
+        async credential(request, valid) {
+          if (valid) return true;
+          await limiter.check(request);
+          limiter.failed(request);
+          return false;
         },
         failed(request) {
           const now = Date.now();
@@ -173,6 +184,7 @@ export async function registerLimits(app: FastifyInstance, settings: LimitSettin
           }
         },
       };
+      return limiter;
     },
     signIn(db) {
       const rule = rules('signIn').perEmail ?? { max: 10, minutes: 10 };

@@ -68,7 +68,8 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     const age = Date.now() / 1000 - issued;
     return !!secret && age >= -60 && age < cookieSeconds && sameText(value, cookieValue(secret, issued));
   };
-  // Only wrong secrets count: anyone sharing the till's address could otherwise use up the staff's budget.
+  // Only wrong secrets count, and a valid one is checked first: anyone sharing the till's address could otherwise
+  // use up the staff's budget or shut them out.
   const guesses = limits.failuresByAddress('till');
 
   const action = (store?: number) => (store === undefined ? '/till' : `/till?store=${store}`);
@@ -123,9 +124,7 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
         if (!fromOwnPage(request)) return askSecret(reply, store, FOREIGN_PAGE);
         const given = request.body?.secret;
         if (given !== undefined) {
-          await guesses.check(request);
-          if (!knowsSecret(given)) {
-            guesses.failed(request);
+          if (!(await guesses.credential(request, knowsSecret(given)))) {
             return askSecret(reply, store, WRONG_SECRET);
           }
           // Over https, directly or through a trusted proxy (request.protocol follows the trust setting).
@@ -168,9 +167,7 @@ ${newCodeButton(store)}`,
     '/till/code',
     { schema: { querystring: storeQuery } },
     async (request, reply) => {
-      await guesses.check(request);
-      if (!knowsSecret(bearer(request))) {
-        guesses.failed(request);
+      if (!(await guesses.credential(request, knowsSecret(bearer(request))))) {
         return reply.code(403).send(fail(WRONG_SECRET));
       }
       const issued = issueStampCode(ctx.db, ctx.stampCodeMinutes, request.query.store);
