@@ -69,6 +69,8 @@ export interface ServerOptions {
   rateLimits?: LimitSettings;
   /** Whole request (headers and body) and idle-connection limits; a trickled body cannot hold a connection. */
   requestTimeoutMs?: number;
+  /** Time for a request's headers to arrive: a client that opens connections and sends little cannot keep them. */
+  headersTimeoutMs?: number;
   connectionTimeoutMs?: number;
   /** How often Node looks for requests past their time limit. */
   timeoutCheckMs?: number;
@@ -203,7 +205,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     trustProxy: trusted ? (address: string) => trusted(address) : false,
     clientErrorHandler: answerClientError,
     // Node cuts a trickled body only when the request limit comes with the server's creation.
-    http: { requestTimeout, connectionsCheckingInterval: options.timeoutCheckMs ?? 5_000 },
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(options.headersTimeoutMs ?? 10_000, requestTimeout),
+      connectionsCheckingInterval: options.timeoutCheckMs ?? 5_000,
+    },
     // Before routing (a URL that does not decode): the same refusals as the error handler's.
     frameworkErrors: (_error, request, reply: FastifyReply) => {
       // Before routing the hooks do not run: the headers are set here.

@@ -112,6 +112,20 @@ describe('a client that resets its connection', () => {
   });
 });
 
+/** A connection that has had one request answered and is kept alive, idle, until the test closes it. */
+function answered(port: number, from: string): Promise<Socket> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+      socket.write('GET /cms/about/app HTTP/1.1\r\nHost: x\r\nAuthorization: 1\r\n\r\n'),
+    );
+    socket.once('data', () => resolve(socket));
+    socket.on('error', () => undefined);
+  });
+}
+
+const closed = (socket: Socket) => socket.destroyed || socket.readableEnded;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
 describe('open connections are capped', () => {
   const server = listening({ connectionLimits: { total: 6, perAddress: 3 } });
   const read = (from: string) =>
@@ -120,21 +134,61 @@ describe('open connections are capped', () => {
       `GET /cms/about/app HTTP/1.1\r\nHost: x\r\nAuthorization: 1\r\nConnection: close\r\n\r\n`,
       from,
     );
+  const closeAll = (sockets: Socket[]) =>
+    Promise.all(sockets.map((socket) => new Promise<void>((resolve) => socket.end(() => resolve()))));
 
-  it('per address and in all, and another address is still served', async () => {
-    const held = await Promise.all([1, 2, 3].map(() => hold(server.port, '127.0.0.2')));
-    const refused = envelopeOf(await read('127.0.0.2'));
+  it("at an address's cap, its oldest connection that never sent a whole request makes room", async () => {
+    const silent = await hold(server.port, '127.0.0.2');
+    const partial = await hold(server.port, '127.0.0.2');
+    partial.write(
+      'POST /till HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nsecret=',
+    );
+    const served = await answered(server.port, '127.0.0.2');
+    // Someone on the till's network holds every slot of its address: the staff's request still gets through.
+    expect(envelopeOf(await read('127.0.0.2')).body.status).toBe('success');
+    await settle();
+    expect([closed(silent), closed(partial), closed(served)]).toEqual([true, false, false]);
+    // A body that has not all arrived is not a whole request either.
+    const again = await hold(server.port, '127.0.0.2');
+    expect(envelopeOf(await read('127.0.0.2')).body.status).toBe('success');
+    await settle();
+    expect([closed(partial), closed(served), closed(again)]).toEqual([true, false, false]);
+    await closeAll([silent, partial, served, again]);
+  });
+
+  it('refuses in the envelope only when every connection of the address has been answered', async () => {
+    const kept = await Promise.all([1, 2, 3].map(() => answered(server.port, '127.0.0.3')));
+    const refused = envelopeOf(await read('127.0.0.3'));
     expect(refused.status).toBe(503);
     expect(refused.body).toMatchObject({ status: 'error', message: expect.stringMatching(/ocupado/) });
-    expect(envelopeOf(await read('127.0.0.3')).body.status).toBe('success');
+    expect(envelopeOf(await read('127.0.0.4')).body.status).toBe('success');
+    await closeAll(kept);
+  });
 
-    held.push(...(await Promise.all([1, 2, 3].map(() => hold(server.port, '127.0.0.4')))));
-    expect(envelopeOf(await read('127.0.0.5')).status).toBe(503);
+  it('at the total, drops the idlest connection rather than refuse a new address', async () => {
+    await settle();
+    const idlest = await answered(server.port, '127.0.1.1');
+    // Silent connections from many addresses, each within its own cap, fill the rest.
+    const silent = [];
+    for (let a = 2; a <= 6; a++) silent.push(await hold(server.port, `127.0.1.${a}`));
+    expect(envelopeOf(await read('127.0.1.7')).body.status).toBe('success');
+    await settle();
+    expect(closed(idlest)).toBe(true);
+    silent.push(await hold(server.port, '127.0.1.8'));
+    expect(envelopeOf(await read('127.0.1.9')).body.status).toBe('success');
+    await settle();
+    expect(silent.map(closed)).toEqual([true, false, false, false, false, false]);
+    await closeAll([idlest, ...silent]);
+  });
+});
 
-    // Once they let go, everyone is served again.
-    await Promise.all(held.map((socket) => new Promise<void>((resolve) => socket.end(() => resolve()))));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(envelopeOf(await read('127.0.0.2')).body.status).toBe('success');
+describe('a connection whose headers do not arrive', () => {
+  const server = listening({ headersTimeoutMs: 300, timeoutCheckMs: 100 });
+
+  it('is closed after a short time, with an answer in the envelope', async () => {
+    // Far sooner than the whole request's 60 s, which would outlast the test.
+    const answer = await exchange(server.port, 'GET /cms/about/app HTTP/1.1\r\nHost: x\r\n');
+    expect(envelopeOf(answer).status).toBe(408);
   });
 });
 
