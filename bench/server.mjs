@@ -2,7 +2,9 @@
 // read (novelty/all), a sign-in and a stamp redemption; then the read's p99 while a flood hits the rate-limited
 // routes (sign-in, registration, recovery, the till); the read while one address holds thousands of idle
 // connections; the till's own codes while wrong secrets flood it from its address; and a burst of parallel
-// password guesses from many addresses (passwords checked, another customer's sign-in meanwhile). Bounded in time:
+// password guesses from many addresses (passwords checked, another customer's sign-in meanwhile); the till's staff
+// from an address that others flood with wrong secrets and slow connections; and reads from fresh addresses while
+// slow connections from many addresses fill the total. Bounded in time:
 // BENCH_SECONDS (default 8) per measurement. Ports from BENCH_PORT (default 8400), one per server.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -302,12 +304,12 @@ async function tillFlood() {
 }
 
 /** One POST from `localAddress` on a connection of its own; resolves with the reply's body and its time. */
-function postFrom(url, localAddress, path, body) {
+function postFrom(url, localAddress, path, body, method = 'POST') {
   const started = performance.now();
   return new Promise((resolve) => {
     const req = httpRequest(
       `${url}${path}`,
-      { method: 'POST', headers: ENTITY, localAddress, agent: false },
+      { method, headers: ENTITY, localAddress, agent: false },
       (res) => {
         let text = '';
         res.on('data', (chunk) => (text += chunk));
@@ -358,6 +360,91 @@ async function guessBurst() {
   }
 }
 
+/** Opens `count` connections from each of `addresses` that send half a request's headers and then nothing. */
+async function slowFrom(url, addresses, count) {
+  const { hostname, port } = new URL(url);
+  const sockets = [];
+  for (const from of addresses) {
+    const opened = [];
+    for (let i = 0; i < count; i++) {
+      opened.push(
+        new Promise((resolve) => {
+          const socket = connect({ host: hostname, port: Number(port), localAddress: from }, () => {
+            socket.write('POST /till HTTP/1.1\r\nHost: x\r\n');
+            resolve(socket);
+          });
+          socket.on('error', () => resolve(socket));
+        }),
+      );
+    }
+    sockets.push(...(await Promise.all(opened)));
+  }
+  await sleep(500);
+  return sockets;
+}
+
+/**
+ * The till's staff from an address that others flood: valid bearers after 100 wrong secrets from it, and cookie
+ * codes while 64 slow connections from it are open. Then reads from fresh addresses while 126 addresses hold 70
+ * slow connections each.
+ */
+async function slowSockets() {
+  const server = await startServer({});
+  const till = '127.0.3.1';
+  try {
+    const page = await fetch(`${server.url}/till`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `secret=${encodeURIComponent(server.secret)}`,
+    });
+    const cookie = String(page.headers.get('set-cookie')).split(';')[0];
+    const tillPost = (headers, body = '') =>
+      new Promise((resolve) => {
+        const req = httpRequest(
+          `${server.url}${body ? '/till' : '/till/code'}`,
+          { method: 'POST', headers, localAddress: till, agent: false },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode));
+          },
+        );
+        req.on('error', () => resolve(0));
+        req.end(body);
+      });
+    for (let i = 0; i < 100; i++) await tillPost({ authorization: 'Bearer errado' });
+    let bearer = 0;
+    for (let i = 0; i < 20; i++)
+      bearer += (await tillPost({ authorization: `Bearer ${server.secret}` })) === 200;
+    const held = await slowFrom(server.url, [till], 64);
+    let cookieCodes = 0;
+    const form = {
+      cookie,
+      'sec-fetch-site': 'same-origin',
+      'content-type': 'application/x-www-form-urlencoded',
+    };
+    for (let i = 0; i < 20; i++) cookieCodes += (await tillPost(form, 'x=1')) === 200;
+    for (const socket of held) socket.destroy();
+    console.log(
+      `till from a flooded address: ${bearer} of 20 valid bearers after 100 wrong secrets; ${cookieCodes} of 20 cookie codes with 64 slow connections from it`,
+    );
+
+    const addresses = Array.from(
+      { length: 126 },
+      (_, i) => `127.0.${10 + Math.floor(i / 250)}.${(i % 250) + 1}`,
+    );
+    const slow = await slowFrom(server.url, addresses, 70);
+    let reads = 0;
+    for (let i = 0; i < 50; i++) {
+      const reply = await postFrom(server.url, `127.0.20.${i + 1}`, '/cms/novelty/all', undefined, 'GET');
+      reads += reply.text.includes('"success"') ? 1 : 0;
+    }
+    for (const socket of slow) socket.destroy();
+    console.log(`126 addresses × 70 slow connections: ${reads} of 50 reads from fresh addresses served\n`);
+  } finally {
+    await server.stop();
+  }
+}
+
 if (process.argv[2] === '--flood') {
   await floodHere(process.argv[3], process.env.BENCH_STAFF_SECRET);
 } else if (process.argv[2] === '--till-flood') {
@@ -371,4 +458,5 @@ if (process.argv[2] === '--flood') {
   await underFlood('refusals not delayed', { RATE_LIMIT_DELAY_MS: '0' });
   await connectionHold();
   await tillFlood();
+  await slowSockets();
 }
