@@ -307,6 +307,8 @@ describe('password recovery', () => {
 
 describe('recovery links and the outbox', () => {
   const production = useServer({ devTools: false });
+  // No PUBLIC_URL: replies follow the request's address, links that leave the server do not.
+  const unset = useServer({ publicUrl: undefined, localUrl: 'https://gusteno.local:8443/' });
   const outbox = async () =>
     (await server.app.inject({ url: '/dev/outbox' })).json() as Array<{ to: string; link: string }>;
   const recover = (s: typeof server, email: string) =>
@@ -340,6 +342,25 @@ describe('recovery links and the outbox', () => {
     const customers = await Promise.all(Array.from({ length: 20 }, () => server.customer()));
     for (let round = 0; round < 3; round++) for (const c of customers) await recover(server, c.email);
     expect((await outbox()).length).toBe(MAX_OUTBOX);
+    log.mockRestore();
+  });
+
+  it("points at the server's configured address, never at the Host a request names", async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const c = await unset.customer();
+    for (const host of ['evil.example', 'evil.example:8100', '127.0.0.1:8541']) {
+      const reply = await unset.app.inject({
+        method: 'POST',
+        url: '/cms/user/recover',
+        headers: { authorization: ENTITY, host, 'x-forwarded-host': 'evil.example' },
+        payload: { email: c.email, password: '' },
+      });
+      expect(reply.json().message).toBe(RECOVER_SENT);
+    }
+    const sent = (await unset.app.inject({ url: '/dev/outbox' })).json() as Array<{ link: string }>;
+    expect(sent.map((m) => m.link.replace(/[\w-]{43}$/, ''))).toEqual(
+      Array(3).fill('https://gusteno.local:8443/recover/'),
+    );
     log.mockRestore();
   });
 

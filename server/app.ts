@@ -174,6 +174,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     get publicUrl() {
       return fixedUrl ?? requestOrigin.getStore() ?? localUrl;
     },
+    linkUrl: fixedUrl ?? localUrl.replace(/\/+$/, ''),
     uploadsDir,
     outbox: [],
     stampCodeMinutes: options.stampCodeMinutes ?? 10,

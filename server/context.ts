@@ -17,7 +17,13 @@ export interface OutboxEntry {
 export interface Context {
   db: DB;
   entityId: string;
+  /** Base of the URLs in a reply: PUBLIC_URL, else the address the request came to. */
   publicUrl: string;
+  /**
+   * Base of the links that leave the server (recovery mail, wallet passes): PUBLIC_URL, else the configured local
+   * address, never a request's own headers, which anyone can set.
+   */
+  linkUrl: string;
   uploadsDir: string;
   /** Recovery e-mails that a real deployment would send; kept in memory only, the latest few. */
   outbox: OutboxEntry[];

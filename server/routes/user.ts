@@ -215,7 +215,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
         addRecoveryLink(db, customer.id, sha256(token), addMs(HOUR), MAX_RESET_LINKS);
         // Development outbox: a real deployment would e-mail this link.
         if (ctx.devTools) {
-          const link = `${ctx.publicUrl}/recover/${token}`;
+          const link = `${ctx.linkUrl}/recover/${token}`;
           ctx.outbox.push({ to: customer.email, subject: 'Recuperar password', link, created_at: nowIso() });
           ctx.outbox.splice(0, ctx.outbox.length - MAX_OUTBOX);
           console.log(`[outbox] Recuperação de password para ${customer.email}: ${link}`);

@@ -38,13 +38,13 @@ export class Wallet {
   ) {
     this.store = new WalletStore(ctx.db);
     this.offer = { apple: !!settings.apple, google: !!settings.google };
-    this.google = settings.google ? new GoogleWallet(settings.google, ctx.publicUrl) : undefined;
+    this.google = settings.google ? new GoogleWallet(settings.google, ctx.linkUrl) : undefined;
     const apple = settings.apple;
     this.providerToken = apple?.apnsAuthKey ? new ProviderToken(apple.teamId, apple.apnsAuthKey) : undefined;
   }
 
   get webServiceUrl(): string {
-    return `${this.ctx.publicUrl}/wallet/apple`;
+    return `${this.ctx.linkUrl}/wallet/apple`;
   }
 
   /** The address the app opens to add the customer's card to Apple Wallet, valid for a few minutes. */

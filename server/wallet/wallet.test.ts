@@ -164,6 +164,10 @@ beforeAll(() => {
   };
 });
 const offline = useServer(cutOff);
+/** A deployment without PUBLIC_URL: its passes point at its configured address. */
+const noPublicUrl: ServerOptions = { publicUrl: undefined, localUrl: 'https://gusteno.local' };
+beforeAll(() => void (noPublicUrl.wallet = options.wallet));
+const unset = useServer(noPublicUrl);
 /** A deployment that authenticates its pushes with an APNs signing key instead of the pass certificate. */
 const byToken: ServerOptions = {};
 const tokenAuth = useServer(byToken);
@@ -267,6 +271,25 @@ describe('the Apple pass', () => {
     const files = unzip(download.rawPayload);
     for (const name of ['icon.png', 'icon@2x.png', 'logo.png', 'logo@2x.png'])
       expect(files.has(name)).toBe(true);
+  });
+
+  it("points at the server's configured address, never at the Host a request names", async () => {
+    const { token } = await unset.customer();
+    const evil = { authorization: token, host: 'evil.example' };
+    const link = (await unset.app.inject({ url: '/cms/wallet/apple', headers: evil })).json().data.url;
+    expect(link).toMatch(/^https:\/\/gusteno\.local\/wallet\/apple\/download\//);
+    const download = await unset.app.inject({
+      url: new URL(link).pathname,
+      headers: { host: 'evil.example' },
+    });
+    const pass: Json = verifyPkpass(download.rawPayload, credentials.rootCa);
+    expect(pass.webServiceURL).toBe('https://gusteno.local/wallet/apple');
+    const google = (await unset.app.inject({ url: '/cms/wallet/google', headers: evil })).json().data.url;
+    const claims = JSON.parse(
+      Buffer.from(google.slice(SAVE_URL.length).split('.')[1], 'base64url').toString(),
+    );
+    expect(claims.origins).toEqual(['https://gusteno.local']);
+    expect(JSON.stringify(claims)).not.toContain('evil');
   });
 
   it('is refused once any byte of it changes', async () => {
