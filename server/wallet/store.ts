@@ -28,10 +28,13 @@ CREATE TABLE IF NOT EXISTS wallet_devices (
   library_id TEXT NOT NULL UNIQUE,
   push_token TEXT NOT NULL
 );
+-- The push token is the registration's: only a request authorised by that pass can set it, so registering the
+-- same device id with another pass cannot redirect this pass's updates.
 CREATE TABLE IF NOT EXISTS wallet_registrations (
   device_id INTEGER NOT NULL REFERENCES wallet_devices(id) ON DELETE CASCADE,
   pass_id INTEGER NOT NULL REFERENCES wallet_passes(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
+  push_token TEXT NOT NULL,
   PRIMARY KEY (device_id, pass_id)
 );
 CREATE INDEX IF NOT EXISTS idx_wallet_tokens_pass ON wallet_tokens(pass_id);
@@ -63,6 +66,15 @@ export interface Registration {
 
 export class WalletStore {
   constructor(private readonly db: DB) {
+    const columns = db.prepare("SELECT name FROM pragma_table_info('wallet_registrations')").all() as Array<{
+      name: string;
+    }>;
+    if (columns.length > 0 && !columns.some((c) => c.name === 'push_token')) {
+      // A database from before push tokens were per registration: each takes its device's token.
+      db.exec(`ALTER TABLE wallet_registrations ADD COLUMN push_token TEXT NOT NULL DEFAULT '';
+        UPDATE wallet_registrations SET push_token =
+          (SELECT push_token FROM wallet_devices WHERE id = wallet_registrations.device_id);`);
+    }
     db.exec(SCHEMA);
     db.prepare('DELETE FROM wallet_passes WHERE voided_at < ?').run(addMs(-VOIDED_DAYS * DAY));
   }
@@ -152,17 +164,23 @@ export class WalletStore {
   /** Registers the device for the pass; false when it was registered already. */
   register(passId: number, libraryId: string, pushToken: string): boolean {
     return this.db.transaction(() => {
+      // The device row's own token is only its first one; what is pushed to is each registration's.
       const device = this.db
         .prepare(
           `INSERT INTO wallet_devices (library_id, push_token) VALUES (?, ?)
-           ON CONFLICT(library_id) DO UPDATE SET push_token = excluded.push_token RETURNING id`,
+           ON CONFLICT(library_id) DO UPDATE SET library_id = library_id RETURNING id`,
         )
         .get(libraryId, pushToken) as { id: number };
-      const added = this.db
-        .prepare(
-          'INSERT INTO wallet_registrations (device_id, pass_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-        )
-        .run(device.id, passId, nowIso()).changes;
+      const known = this.db
+        .prepare('UPDATE wallet_registrations SET push_token = ? WHERE device_id = ? AND pass_id = ?')
+        .run(pushToken, device.id, passId).changes;
+      if (known === 0) {
+        this.db
+          .prepare(
+            'INSERT INTO wallet_registrations (device_id, pass_id, created_at, push_token) VALUES (?, ?, ?, ?)',
+          )
+          .run(device.id, passId, nowIso(), pushToken);
+      }
       this.db
         .prepare(
           `DELETE FROM wallet_registrations WHERE pass_id = ? AND device_id NOT IN
@@ -170,7 +188,7 @@ export class WalletStore {
         )
         .run(passId, passId, DEVICES_PER_PASS);
       this.dropIdleDevices();
-      return added > 0;
+      return known === 0;
     })();
   }
 
@@ -186,9 +204,12 @@ export class WalletStore {
     })();
   }
 
-  /** APNs said the token is no longer valid: the device is forgotten with its registrations. */
+  /** APNs said the token is no longer valid: the registrations that carry it are forgotten. */
   forgetPushToken(pushToken: string): void {
-    this.db.prepare('DELETE FROM wallet_devices WHERE push_token = ?').run(pushToken);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM wallet_registrations WHERE push_token = ?').run(pushToken);
+      this.dropIdleDevices();
+    })();
   }
 
   /** The serials registered on the device that changed after the tag, and the newest tag among them. */
@@ -218,10 +239,7 @@ export class WalletStore {
   pushTokensOf(passId: number): string[] {
     return (
       this.db
-        .prepare(
-          `SELECT DISTINCT d.push_token FROM wallet_devices d JOIN wallet_registrations r ON r.device_id = d.id
-           WHERE r.pass_id = ?`,
-        )
+        .prepare('SELECT DISTINCT push_token FROM wallet_registrations WHERE pass_id = ?')
         .all(passId) as Array<{ push_token: string }>
     ).map((r) => r.push_token);
   }

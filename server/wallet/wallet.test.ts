@@ -445,6 +445,32 @@ describe('the pass web service', () => {
     expect(pushes).toEqual([]);
   });
 
+  it("keeps each pass's push token: registering another's device id with one's own pass redirects nothing", async () => {
+    const victim = await server.customer();
+    const attacker = await server.customer();
+    const passOf = async (token: string) =>
+      verifyPkpass((await downloadPass(token)).download.rawPayload, credentials.rootCa) as Json;
+    const [mine, theirs] = [await passOf(victim.token), await passOf(attacker.token)];
+    const device = 'iphonepartilhado42';
+    const register = (pass: Json, pushToken: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: `${service}/devices/${device}/registrations/${credentials.passTypeId}/${pass.serialNumber}`,
+        headers: applePass(pass.authenticationToken),
+        payload: { pushToken },
+      });
+    expect((await register(mine, 'c3'.repeat(32))).statusCode).toBe(201);
+    expect((await register(theirs, 'd4'.repeat(32))).statusCode).toBe(201);
+    pushes.length = 0;
+    await redeemStamp(victim.token);
+    expect(pushes.map((p) => p.path)).toEqual([`/3/device/${'c3'.repeat(32)}`]);
+    // The pass's own registration may change its token (a restored phone).
+    expect((await register(mine, 'e5'.repeat(32))).statusCode).toBe(200);
+    pushes.length = 0;
+    await redeemStamp(victim.token);
+    expect(pushes.map((p) => p.path)).toEqual([`/3/device/${'e5'.repeat(32)}`]);
+  });
+
   it('answers only for its own pass type, takes device logs, and refuses a push token that is not one', async () => {
     const { token } = await server.customer();
     const pass: Json = verifyPkpass((await downloadPass(token)).download.rawPayload, credentials.rootCa);
