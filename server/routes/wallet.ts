@@ -104,7 +104,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Context, settings: Walle
       .send(bytes);
   };
 
-  // The link the app opens: the first copy of the pass, with a token of its own.
+  // The link the app opens: the first copy of the pass, with the link's own token (the same at every download).
   app.get<{ Params: { link: string } }>('/wallet/apple/download/:link', async (request, reply) => {
     const pass = wallet.passOfLink(request.params.link);
     if (!pass) {
@@ -113,7 +113,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Context, settings: Walle
         .type('text/plain; charset=utf-8')
         .send('Esta ligação expirou. Peça o cartão de novo na app Gusteno.\n');
     }
-    return sendPass(reply, pass, store.newToken(pass.id));
+    const token = wallet.linkToken(request.params.link);
+    store.addToken(pass.id, token);
+    return sendPass(reply, pass, token);
   });
 
   app.register(
@@ -141,7 +143,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Context, settings: Walle
           const { device, serial } = request.params;
           const pass = store.authorised(serial, applePassToken(request));
           if (!pass) return reply.code(401).send();
-          const created = store.register(pass.id, device, request.body.pushToken);
+          const created = store.register(pass.id, device, request.body.pushToken, applePassToken(request));
           return reply.code(created ? 201 : 200).send();
         },
       );

@@ -68,6 +68,11 @@ export class Wallet {
     return pass && !pass.voided_at ? pass : undefined;
   }
 
+  /** The authentication token a download link puts into its pass: one per link, however often it is fetched. */
+  linkToken(link: string): string {
+    return createHmac('sha256', this.linkKey).update(`token ${link}`).digest('base64url').slice(0, 32);
+  }
+
   /** The signed .pkpass of the pass, carrying the token the device authenticates with; voided once erased. */
   pkpass(pass: PassRow, authenticationToken: string): Buffer | undefined {
     const card = pass.card_id === null ? undefined : walletCard(this.ctx, pass.card_id);

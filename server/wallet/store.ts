@@ -35,13 +35,18 @@ CREATE TABLE IF NOT EXISTS wallet_registrations (
   pass_id INTEGER NOT NULL REFERENCES wallet_passes(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
   push_token TEXT NOT NULL,
+  -- The authentication token the device registered with: it is kept while the registration lasts.
+  token_hash TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (device_id, pass_id)
 );
 CREATE INDEX IF NOT EXISTS idx_wallet_tokens_pass ON wallet_tokens(pass_id);
 CREATE INDEX IF NOT EXISTS idx_wallet_registrations_pass ON wallet_registrations(pass_id);
 `;
 
-/** Authentication tokens kept per pass: one per download, so a second phone or a re-add keeps working. */
+/**
+ * Authentication tokens kept per pass beyond those of its registered devices, which are never dropped: one per
+ * download link, so a second phone or a re-add keeps working.
+ */
 export const TOKENS_PER_PASS = 10;
 /** Devices a pass may be registered on; the oldest registration gives way. */
 export const DEVICES_PER_PASS = 20;
@@ -75,6 +80,9 @@ export class WalletStore {
         UPDATE wallet_registrations SET push_token =
           (SELECT push_token FROM wallet_devices WHERE id = wallet_registrations.device_id);`);
     }
+    if (columns.length > 0 && !columns.some((c) => c.name === 'token_hash')) {
+      db.exec("ALTER TABLE wallet_registrations ADD COLUMN token_hash TEXT NOT NULL DEFAULT ''");
+    }
     db.exec(SCHEMA);
     db.prepare('DELETE FROM wallet_passes WHERE voided_at < ?').run(addMs(-VOIDED_DAYS * DAY));
   }
@@ -97,21 +105,27 @@ export class WalletStore {
     return this.db.prepare('SELECT * FROM wallet_passes WHERE serial = ?').get(serial) as PassRow | undefined;
   }
 
-  /** A fresh authentication token for the pass; only its hash is kept. */
-  newToken(passId: number): string {
-    const token = randomBytes(24).toString('base64url');
+  /**
+   * Keeps an authentication token for the pass (only its hash); the same token again is kept once. Beyond the
+   * limit the oldest go, but never one a device registered with.
+   */
+  addToken(passId: number, token: string): void {
     this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO wallet_tokens (pass_id, token_hash, created_at) VALUES (?, ?, ?)')
-        .run(passId, sha256(token), nowIso());
+      const added = this.db
+        .prepare(
+          'INSERT INTO wallet_tokens (pass_id, token_hash, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        )
+        .run(passId, sha256(token), nowIso()).changes;
+      if (added === 0) return;
       this.db
         .prepare(
-          `DELETE FROM wallet_tokens WHERE pass_id = ? AND id NOT IN
-            (SELECT id FROM wallet_tokens WHERE pass_id = ? ORDER BY id DESC LIMIT ?)`,
+          `DELETE FROM wallet_tokens WHERE id IN (
+            SELECT id FROM wallet_tokens WHERE pass_id = ?
+              AND token_hash NOT IN (SELECT token_hash FROM wallet_registrations WHERE pass_id = ?)
+            ORDER BY id DESC LIMIT -1 OFFSET ?)`,
         )
         .run(passId, passId, TOKENS_PER_PASS);
     })();
-    return token;
   }
 
   /** The pass of the serial when the token is one of its own. */
@@ -162,7 +176,7 @@ export class WalletStore {
   }
 
   /** Registers the device for the pass; false when it was registered already. */
-  register(passId: number, libraryId: string, pushToken: string): boolean {
+  register(passId: number, libraryId: string, pushToken: string, authenticationToken: string): boolean {
     return this.db.transaction(() => {
       // The device row's own token is only its first one; what is pushed to is each registration's.
       const device = this.db
@@ -171,15 +185,19 @@ export class WalletStore {
            ON CONFLICT(library_id) DO UPDATE SET library_id = library_id RETURNING id`,
         )
         .get(libraryId, pushToken) as { id: number };
+      const tokenHash = sha256(authenticationToken);
       const known = this.db
-        .prepare('UPDATE wallet_registrations SET push_token = ? WHERE device_id = ? AND pass_id = ?')
-        .run(pushToken, device.id, passId).changes;
+        .prepare(
+          'UPDATE wallet_registrations SET push_token = ?, token_hash = ? WHERE device_id = ? AND pass_id = ?',
+        )
+        .run(pushToken, tokenHash, device.id, passId).changes;
       if (known === 0) {
         this.db
           .prepare(
-            'INSERT INTO wallet_registrations (device_id, pass_id, created_at, push_token) VALUES (?, ?, ?, ?)',
+            `INSERT INTO wallet_registrations (device_id, pass_id, created_at, push_token, token_hash)
+             VALUES (?, ?, ?, ?, ?)`,
           )
-          .run(device.id, passId, nowIso(), pushToken);
+          .run(device.id, passId, nowIso(), pushToken, tokenHash);
       }
       this.db
         .prepare(

@@ -471,6 +471,38 @@ describe('the pass web service', () => {
     expect(pushes.map((p) => p.path)).toEqual([`/3/device/${'e5'.repeat(32)}`]);
   });
 
+  it("keeps a registered device's token however often the card is added again, and a link mints one token", async () => {
+    const { token } = await server.customer();
+    const { url, download } = await downloadPass(token);
+    const phone: Json = verifyPkpass(download.rawPayload, credentials.rootCa);
+    const again: Json = verifyPkpass(
+      (await server.app.inject({ url: url.pathname })).rawPayload,
+      credentials.rootCa,
+    );
+    expect(again.authenticationToken).toBe(phone.authenticationToken);
+    const registered = await server.app.inject({
+      method: 'POST',
+      url: `${service}/devices/iphonefiel1/registrations/${credentials.passTypeId}/${phone.serialNumber}`,
+      headers: applePass(phone.authenticationToken),
+      payload: { pushToken: 'f6'.repeat(32) },
+    });
+    expect(registered.statusCode).toBe(201);
+    const tokens = [];
+    for (let i = 0; i < 15; i++) {
+      const link = (await downloadPass(token)).download;
+      tokens.push((verifyPkpass(link.rawPayload, credentials.rootCa) as Json).authenticationToken);
+    }
+    const latest = (passToken: string) =>
+      server.app.inject({
+        url: `${service}/passes/${credentials.passTypeId}/${phone.serialNumber}`,
+        headers: applePass(passToken),
+      });
+    expect((await latest(phone.authenticationToken)).statusCode).toBe(200);
+    // Unregistered copies: the latest ten stay valid.
+    const statuses = await Promise.all(tokens.map(async (t) => (await latest(t)).statusCode));
+    expect(statuses).toEqual([...Array(5).fill(401), ...Array(10).fill(200)]);
+  });
+
   it('answers only for its own pass type, takes device logs, and refuses a push token that is not one', async () => {
     const { token } = await server.customer();
     const pass: Json = verifyPkpass((await downloadPass(token)).download.rawPayload, credentials.rootCa);
