@@ -19,6 +19,7 @@ import { CLIENT_FAULT, INVALID_REQUEST, fail } from './envelope.js';
 import type { LimitSettings, Limiters } from './limits.js';
 import { RateLimitedError, rateLimitedText, registerLimits } from './limits.js';
 import { startMaintenance } from './maintenance.js';
+import { wellFormed } from './rules.js';
 import { precompressedFiles } from './precompressed.js';
 import { trustedProxies } from './proxies.js';
 import { aboutRoutes } from './routes/about.js';
@@ -252,7 +253,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    jsonParser(request, body as string, done);
+    jsonParser(request, body as string, (error, parsed) => {
+      // JSON may escape a lone surrogate, which no text field can store as UTF-8.
+      if (!error && !wellFormed(parsed)) {
+        return done(Object.assign(new Error('text that is not well formed'), { statusCode: 400 }), undefined);
+      }
+      done(error, parsed);
+    });
   });
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {

@@ -1,5 +1,12 @@
 /** The backend's request rules: the schemas, and for each form what its schema cannot say. */
-import { MOBILE_PROBLEM, isEmail, mobileDigits, nameProblem, passwordProblem } from '../rules.js';
+import {
+  MOBILE_PROBLEM,
+  hasUnreadableCharacters,
+  isEmail,
+  mobileDigits,
+  nameProblem,
+  passwordProblem,
+} from '../rules.js';
 import { isCalendarDate, todayText } from '../time.js';
 import type { Profile } from '../store/accounts.js';
 
@@ -229,5 +236,8 @@ export function readFeedback(b: { message: string }): Reading<string> {
   const message = b.message.trim();
   if (!message) return { ok: false, problem: 'Escreva uma mensagem.' };
   if (message.length > 250) return { ok: false, problem: 'A mensagem não pode ter mais de 250 caracteres.' };
+  // Free text keeps its emoji sequences (joiners, variation selectors); only what no font can draw is refused.
+  if (hasUnreadableCharacters(message))
+    return { ok: false, problem: 'A mensagem contém caracteres que não são permitidos.' };
   return { ok: true, value: message };
 }
