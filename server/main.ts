@@ -1,7 +1,7 @@
 import { buildServer } from './app.js';
 import { STAFF_SECRET_FILE, configFromEnv, listenProblem, resetData, staffSecret } from './config.js';
 import { DEMO_EMAIL } from './defaults.js';
-import { walletFromEnv } from './wallet/settings.js';
+import { walletFromEnv, walletWarnings } from './wallet/settings.js';
 
 const config = configFromEnv();
 let wallet: ReturnType<typeof walletFromEnv>;
@@ -57,6 +57,7 @@ if (wallet.apple || wallet.google) {
     .join(' e ');
   console.log(`  Cartão na carteira do telemóvel: ${offered}`);
 }
+for (const line of walletWarnings(wallet)) console.warn(line);
 if (config.devTools) console.log('  Rotas de desenvolvimento ativas em /dev');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

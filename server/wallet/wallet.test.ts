@@ -1,4 +1,7 @@
-import { jwtVerify } from 'jose';
+import { importPKCS8, jwtVerify } from 'jose';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createPublicKey, generateKeyPairSync } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server } from 'node:http';
@@ -15,8 +18,9 @@ import { MAX_LOCATIONS } from './card-data.js';
 import { SAVE_URL } from './google.js';
 import { unzip, verifyPkpass } from './pkpass-check.js';
 import type { AppleWalletSettings, GoogleWalletSettings } from './settings.js';
-import { appleSettings, googleSettings, walletFromEnv } from './settings.js';
-import { makeTestCredentials } from './test-credentials.js';
+import { appleSettings, googleSettings, walletFromEnv, walletWarnings } from './settings.js';
+import type { TestCredentials } from './test-credentials.js';
+import { makeTestCredentials, writeWalletEnv } from './test-credentials.js';
 
 const credentials = makeTestCredentials();
 
@@ -226,6 +230,78 @@ describe('a deployment without wallet keys', () => {
     expect(() => appleSettings({ ...apple, key: String(other), keyPassphrase: undefined })).toThrow(
       /not the key of WALLET_APPLE_CERT/,
     );
+  });
+});
+
+describe('wallet settings a device or Google would refuse', () => {
+  const fromCredentials =
+    (c: TestCredentials, over: Partial<AppleWalletSettings> = {}) =>
+    () =>
+      appleSettings({
+        passTypeId: c.passTypeId,
+        teamId: c.teamId,
+        certificate: c.passCertificate,
+        key: c.passKey,
+        keyPassphrase: c.passKeyPassphrase,
+        wwdr: c.wwdr,
+        apnsUrl: 'https://127.0.0.1:9',
+        ...over,
+      });
+  const DAY_MS = 24 * 3600_000;
+
+  it('stop the start with one line naming the setting', () => {
+    const expired = makeTestCredentials({ passNotAfter: new Date(Date.now() - DAY_MS) });
+    for (const [start, problem] of [
+      [
+        fromCredentials(credentials, { passTypeId: 'pass.pt.gusteno.outro' }),
+        /^WALLET_APPLE_PASS_TYPE_ID is not/,
+      ],
+      [fromCredentials(credentials, { teamId: 'OUTRA12345' }), /^WALLET_APPLE_TEAM_ID is not the team/],
+      [fromCredentials(credentials, { wwdr: expired.wwdr }), /^WALLET_APPLE_WWDR did not issue/],
+      [fromCredentials(expired), /^WALLET_APPLE_CERT expired on \d{4}-\d\d-\d\d$/],
+    ] as const) {
+      expect(start).toThrow(problem);
+    }
+    const ec = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({
+      type: 'pkcs8',
+      format: 'pem',
+    });
+    const keyFile = (privateKey: unknown) =>
+      JSON.stringify({ client_email: 'w@x.iam', private_key: privateKey });
+    expect(() => googleSettings(credentials.issuerId, keyFile(ec), 'https://x')).toThrow(/not an RSA key/);
+  });
+
+  it('takes a Google key in PKCS#1 form, as the signing library needs it', async () => {
+    const rsa = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+    const pkcs1 = rsa.export({ type: 'pkcs1', format: 'pem' });
+    const json = JSON.stringify({ client_email: 'w@x.iam', private_key: pkcs1 });
+    const settings = googleSettings(credentials.issuerId, json, 'https://x');
+    await expect(importPKCS8(settings.privateKey, 'RS256')).resolves.toBeDefined();
+  });
+
+  it('warn a month before the pass certificate ends', () => {
+    const soon = makeTestCredentials({ passNotAfter: new Date(Date.now() + 20 * DAY_MS) });
+    expect(walletWarnings({ apple: fromCredentials(soon)() })).toEqual([
+      expect.stringMatching(/^WALLET_APPLE_CERT expires on \d{4}-\d\d-\d\d/),
+    ]);
+    expect(walletWarnings({ apple })).toEqual([]);
+  });
+
+  it('need an https PUBLIC_URL, unless it is this computer', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gusteno-wallet-env-'));
+    try {
+      const env = writeWalletEnv(dir, credentials, {
+        apns: 'https://x',
+        googleToken: 'https://x',
+        googleApi: 'https://x',
+      });
+      for (const url of [undefined, 'http://gusteno.example', 'ftp://gusteno.example'])
+        expect(() => walletFromEnv({ ...env, PUBLIC_URL: url })).toThrow(/^PUBLIC_URL must/);
+      for (const url of ['https://gusteno.example', 'http://localhost:8100'])
+        expect(walletFromEnv({ ...env, PUBLIC_URL: url }).apple).toBeDefined();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
