@@ -168,12 +168,16 @@ export function userRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     async (request) => {
       const form = readProfile(request.body);
       if (!form.ok) return fail(form.problem);
+      const customerId = currentSession(request).customerId;
+      const holder = ctx.wallet?.holderOf(customerId);
       updateProfile(
         db,
-        currentSession(request).customerId,
+        customerId,
         { ...form.value, consents: consentsOf(request.body, false) },
         ctx.termsVersion,
       );
+      // The wallet passes show the holder's name.
+      if (ctx.wallet && ctx.wallet.holderOf(customerId) !== holder) ctx.wallet.cardChanged(customerId);
       return ok(null, 'Perfil alterado com sucesso.');
     },
   );

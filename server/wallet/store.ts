@@ -171,6 +171,22 @@ export class WalletStore {
       .get(new Date(next).toISOString(), pass.id) as PassRow;
   }
 
+  /**
+   * The customers whose pass was last built on or before the day one of its coupons ended, and so still lists it.
+   * `today` is the first day the coupons are no longer valid on (they hold through their `expires_at`).
+   */
+  customersWithExpiredCoupons(today: string): number[] {
+    return (
+      this.db
+        .prepare(
+          `SELECT DISTINCT c.customer_id FROM wallet_passes p JOIN cards c ON c.id = p.card_id
+           JOIN coupons o ON o.card_id = c.id
+           WHERE p.voided_at IS NULL AND o.used_at IS NULL AND o.expires_at < ? AND o.expires_at >= substr(p.updated_at, 1, 10)`,
+        )
+        .all(today) as Array<{ customer_id: number }>
+    ).map((r) => r.customer_id);
+  }
+
   markGoogleSaved(passId: number): void {
     this.db.prepare('UPDATE wallet_passes SET google_saved = 1 WHERE id = ?').run(passId);
   }

@@ -9,8 +9,9 @@ import { createSecureServer } from 'node:http2';
 import type { Http2SecureServer, ServerHttp2Stream } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import type { TLSSocket } from 'node:tls';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerOptions } from '../app.js';
+import { REPORTS_PER_MINUTE } from '../routes/wallet.js';
 import { ENTITY, PUBLIC_URL, useServer } from '../testing.js';
 import type { Json } from '../testing.js';
 import { passJson } from './apple-pass.js';
@@ -46,6 +47,7 @@ function apnsStandIn(pushes: Push[], gone: Set<string>, auth: 'certificate' | 't
     requestCert: auth === 'certificate',
     rejectUnauthorized: auth === 'certificate',
   });
+  server.on('session', () => apnsSessions.count++);
   server.on('stream', (stream: ServerHttp2Stream, headers) => {
     let body = '';
     stream.setEncoding('utf8');
@@ -112,6 +114,8 @@ const listen = (server: Server | Http2SecureServer) =>
   );
 
 const pushes: Push[] = [];
+/** Connections made to the APNs stand-ins. */
+const apnsSessions = { count: 0 };
 const goneTokens = new Set<string>();
 const googleCalls: GoogleCall[] = [];
 /** The bodies of every access-token request (the token is kept, so only the first test to update asks). */
@@ -400,10 +404,13 @@ describe('the Apple pass', () => {
         webServiceUrl: 'https://x.test/wallet/apple',
       },
       { cardId: 1, cardNumber: '2000000000017', holder: 'Rui Teste', value: '0/9', coupons: [] },
-      many,
+      [{ name: 'Gusteno Chiado', lat: 38.71, lng: -9.14 }, ...many],
     );
     expect(json.locations).toHaveLength(10);
-    expect(json.locations[9].latitude).toBe(38.09);
+    expect(json.locations[9].latitude).toBe(38.08);
+    // The brand is named once, whether or not the restaurant's name carries it.
+    expect(json.locations[0].relevantText).toBe('Gusteno Chiado: mostre o seu cartão no balcão.');
+    expect(json.locations[1].relevantText).toBe('Gusteno Loja 0: mostre o seu cartão no balcão.');
   });
 
   it('is served only on a live, untouched download link', async () => {
@@ -579,6 +586,59 @@ describe('the pass web service', () => {
     expect(statuses).toEqual([...Array(5).fill(401), ...Array(10).fill(200)]);
   });
 
+  it('updates the pass on every change that alters it, over one kept APNs connection', async () => {
+    const { token, cardId } = await server.customer({ stamps: 8 });
+    const pass: Json = verifyPkpass((await downloadPass(token)).download.rawPayload, credentials.rootCa);
+    const pushToken = '7a'.repeat(32);
+    await server.app.inject({
+      method: 'POST',
+      url: `${service}/devices/iphonemudancas/registrations/${credentials.passTypeId}/${pass.serialNumber}`,
+      headers: applePass(pass.authenticationToken),
+      payload: { pushToken },
+    });
+    const latest = (since?: string) =>
+      server.app.inject({
+        url: `${service}/passes/${credentials.passTypeId}/${pass.serialNumber}`,
+        headers: { ...applePass(pass.authenticationToken), ...(since ? { 'if-modified-since': since } : {}) },
+      });
+    const held = String((await latest()).headers['last-modified']);
+    const pushed = async (change: () => Promise<unknown>) => {
+      pushes.length = 0;
+      await change();
+      await server.app.wallet?.idle();
+      return pushes.map((p) => p.path);
+    };
+    const edit = (first_name: string) =>
+      server.call('POST', 'user/edit', token, { first_name, last_name: 'Lopes', gender: 'F' });
+
+    // A new name: the device is told, and its old copy is no longer current.
+    expect(await pushed(() => edit('Renata'))).toEqual([`/3/device/${pushToken}`]);
+    const renamed = await latest(held);
+    expect(renamed.statusCode).toBe(200);
+    expect((verifyPkpass(renamed.rawPayload, credentials.rootCa) as Json).storeCard.secondaryFields).toEqual(
+      expect.arrayContaining([expect.objectContaining({ value: 'Renata Lopes' })]),
+    );
+    // An edit that leaves the pass as it was tells nobody.
+    expect(await pushed(() => edit('Renata'))).toEqual([]);
+
+    // The ninth stamp makes a coupon; once it ends, the hourly look at expiries updates the pass.
+    await redeemStamp(token);
+    const coupon = (await server.call('GET', `user/coupons/?id=${cardId}`, token)).data[0];
+    const dayAfter = new Date(Date.parse(coupon.expires_at) + 24 * 3600_000).toISOString().slice(0, 10);
+    const wallet = server.app.wallet as NonNullable<typeof server.app.wallet>;
+    // Other customers' coupons of this test file end then too.
+    expect(await pushed(async () => wallet.coverExpiries(coupon.expires_at))).not.toContain(
+      `/3/device/${pushToken}`,
+    );
+    expect(await pushed(async () => wallet.coverExpiries(dayAfter))).toContain(`/3/device/${pushToken}`);
+
+    // Each push above went over the connection already open.
+    const before = apnsSessions.count;
+    await redeemStamp(token);
+    await redeemStamp(token);
+    expect(apnsSessions.count - before).toBe(0);
+  });
+
   it('answers only for its own pass type, takes device logs, and refuses a push token that is not one', async () => {
     const { token } = await server.customer();
     const pass: Json = verifyPkpass((await downloadPass(token)).download.rawPayload, credentials.rootCa);
@@ -690,7 +750,8 @@ describe('token-based authentication towards APNs', () => {
 });
 
 describe('when APNs and Google cannot be reached', () => {
-  it('the stamp still counts, and the failed updates end quietly', async () => {
+  it('the stamp still counts, and the failures reach the console, a few lines a minute', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { token } = await offline.customer({ stamps: 2 });
     const link = new URL((await offline.call('GET', 'wallet/apple', token)).data.url);
     const pass: Json = verifyPkpass(
@@ -714,6 +775,14 @@ describe('when APNs and Google cannot be reached', () => {
     expect(field(verifyPkpass(latest.rawPayload, credentials.rootCa), 'primaryFields', 'stamps').value).toBe(
       '3/9',
     );
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^APNs: /), expect.stringMatching(/^Google Wallet: /)]),
+    );
+    for (let i = 0; i < 5; i++)
+      await offline.call('POST', 'app/selfie/', token, { code: await offline.stampCode() });
+    await offline.app.wallet?.idle();
+    expect(warn.mock.calls.length).toBe(REPORTS_PER_MINUTE);
+    warn.mockRestore();
   });
 });
 
