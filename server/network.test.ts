@@ -266,29 +266,85 @@ describe('behind a reverse proxy', () => {
   });
 });
 
-describe('a port already in use', () => {
-  it('is one Portuguese line, without a stack trace', async () => {
+/** The server as `npm run server` starts it, with `env` over the usual; resolves with its exit code and stderr. */
+async function startFails(env: Record<string, string>) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'gusteno-start-'));
+  try {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, STAFF_SECRET: 'x', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    return { code, stderr: stderr.trim() };
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+describe('an address the server cannot listen on', () => {
+  it('is one Portuguese line, without a stack trace: a port in use, a HOST not on this computer', async () => {
     const taken = createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
     const port = (taken.address() as AddressInfo).port;
-    const dataDir = mkdtempSync(join(tmpdir(), 'gusteno-port-'));
     try {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STAFF_SECRET: 'x' },
-        stdio: ['ignore', 'pipe', 'pipe'],
+      expect(await startFails({ PORT: String(port) })).toEqual({
+        code: 1,
+        stderr: `A porta ${port} já está em uso em 127.0.0.1: pare o outro servidor ou escolha outra porta com PORT=…`,
       });
-      let stderr = '';
-      child.stderr.on('data', (chunk) => (stderr += chunk));
-      const code = await new Promise((resolve) => child.on('exit', resolve));
-      expect(code).toBe(1);
-      expect(stderr.trim()).toBe(
-        `A porta ${port} já está em uso em 127.0.0.1: pare o outro servidor ou escolha outra porta com PORT=…`,
-      );
     } finally {
       taken.close();
+    }
+    // A documentation address (TEST-NET-3): on no machine.
+    expect(await startFails({ PORT: '0', HOST: '203.0.113.7' })).toEqual({
+      code: 1,
+      stderr:
+        'O endereço 203.0.113.7 não é deste computador: escolha outro com HOST=… (127.0.0.1, ou 0.0.0.0 para a rede).',
+    });
+  });
+});
+
+describe('a server started by npm start', () => {
+  it('stops once its starter is gone without passing a signal on', async () => {
+    const free = createServer();
+    await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
+    const port = (free.address() as AddressInfo).port;
+    await new Promise((resolve) => free.close(resolve));
+    const dataDir = mkdtempSync(join(tmpdir(), 'gusteno-parent-'));
+    // A shell in between, as npm has, killed outright.
+    const shell = spawn('sh', ['-c', `"${process.execPath}" --import tsx server/main.ts & echo $!; wait`], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        STAFF_SECRET: 'x',
+        GUSTENO_STOP_WITH_PARENT: '1',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    shell.stdout.on('data', (chunk) => (out += chunk));
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    let pid = 0;
+    try {
+      await vi.waitFor(() => expect(out).toContain('Gusteno demo'), { timeout: 20_000, interval: 100 });
+      pid = Number(out.split('\n')[0]);
+      shell.kill('SIGKILL');
+      await vi.waitFor(() => expect(alive(pid)).toBe(false), { timeout: 10_000, interval: 100 });
+    } finally {
+      if (pid && alive(pid)) process.kill(pid, 'SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 40_000);
 });
 
 describe('npm run stamp', () => {

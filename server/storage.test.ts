@@ -246,6 +246,13 @@ describe('the data folder', () => {
     for (const file of files)
       expect([file, statSync(join(dataDir, file)).mode & 0o777]).toEqual([file, 0o600]);
     await server.close();
+    // A secret set in the environment leaves an old file in place, but owner-only too.
+    chmodSync(join(dataDir, STAFF_SECRET_FILE), 0o644);
+    expect(staffSecret(dataDir, 'segredo-do-ambiente')).toEqual({
+      secret: 'segredo-do-ambiente',
+      created: false,
+    });
+    expect(statSync(join(dataDir, STAFF_SECRET_FILE)).mode & 0o777).toBe(0o600);
   });
 
   it('opens the database for durable commits and secure deletion', () => {
