@@ -8,6 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { AsyncLocalStorage } from 'node:async_hooks';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { DEFAULT_TERMS_VERSION, makeDataDir } from './config.js';
 import type { ConnectionLimits } from './connections.js';
@@ -103,6 +104,8 @@ const PARSER_REFUSALS: Record<string, { status: number; reason: string; message:
     message: 'Os cabeçalhos do pedido são demasiado grandes.',
   },
 };
+
+const EXPECTATION_FAILED = 'O pedido traz um cabeçalho Expect que o servidor não cumpre.';
 
 /**
  * Node's own answer to a request it cannot parse (bad framing, an unknown method, oversized headers, a time-out)
@@ -209,6 +212,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Node cuts a trickled body only when the request limit comes with the server's creation.
     http: {
       requestTimeout,
+      // Node's own refusal of a request without Host is a bare 400: ours below is in the envelope.
+      requireHostHeader: false,
       headersTimeout: Math.min(options.headersTimeoutMs ?? 10_000, requestTimeout),
       connectionsCheckingInterval: options.timeoutCheckMs ?? 5_000,
     },
@@ -222,6 +227,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         .send(fail(CLIENT_FAULT));
     },
   });
+  // HTTP/1.1 requires Host (RFC 9112): a request without one is refused before anything else reads it.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) return done();
+    applySecurityHeaders(reply);
+    void reply
+      .code(400)
+      .header('Cache-Control', 'no-store')
+      .header('Connection', 'close')
+      .send(fail(CLIENT_FAULT));
+  });
+  // An Expect other than 100-continue: Node would answer a bare 417.
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify(fail(EXPECTATION_FAILED));
+    response.writeHead(417, {
+      Connection: 'close',
+      'Cache-Control': 'no-store',
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'X-Content-Type-Options': 'nosniff',
+    });
+    response.end(body);
+  });
+
   // Bodies arrive as JSON with types of their own: "true" is not true. Query and path parameters are text, so
   // they alone are read as the schema's types.
   const bodyAjv = new Ajv({ ...AJV_OPTIONS, coerceTypes: false });

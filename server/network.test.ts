@@ -68,6 +68,12 @@ describe('requests that Node cannot parse are refused in the envelope, in Portug
     ['no HTTP at all', 'hello\r\n\r\n', 400],
     ['oversized headers', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
     ['a request that never ends', 'GET /cms/novelty/all HTTP/1.1\r\nHost: x\r\n', 408],
+    [
+      'an expectation it cannot meet',
+      'POST /cms/user/login HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nContent-Length: 2\r\n\r\n{}',
+      417,
+    ],
+    ['an HTTP/1.1 request without Host', 'GET /cms/novelty/all HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
   ])('%s', async (_case, bytes, status) => {
     const answer = envelopeOf(await exchange(server.port, bytes));
     expect(answer.status).toBe(status);
