@@ -1,4 +1,4 @@
-import { buildServer } from './app.js';
+import { buildServer } from './http/app.js';
 import {
   LISTEN_PROBLEMS,
   STAFF_SECRET_FILE,
@@ -7,7 +7,7 @@ import {
   resetData,
   staffSecret,
 } from './config.js';
-import { DEMO_EMAIL } from './defaults.js';
+import { DEMO_EMAIL } from './content/defaults.js';
 import { walletFromEnv, walletWarnings } from './wallet/settings.js';
 
 const config = configFromEnv();
