@@ -4,6 +4,13 @@ import type { DB } from './database.js';
 import { DAY, addMs, nowIso } from '../lib/time.js';
 
 /**
+ * A pass's next update tag: the time in milliseconds, or one more than the latest tag of any pass if that is later,
+ * so that tags only grow (a device asks for what changed after the one it has) without counting, for anyone who
+ * reads a tag, how many changes every customer's passes have had.
+ */
+const NEXT_TAG = 'MAX(?, (SELECT COALESCE(MAX(update_tag), 0) + 1 FROM wallet_passes))';
+
+/**
  * Authentication tokens kept per pass beyond those of its registered devices, which are never dropped: one per
  * download link, so a second phone or a re-add keeps working.
  */
@@ -42,9 +49,9 @@ export class WalletStore {
     this.db
       .prepare(
         `INSERT INTO wallet_passes (card_id, serial, update_tag, updated_at)
-         VALUES (?, ?, (SELECT COALESCE(MAX(update_tag), 0) + 1 FROM wallet_passes), ?) ON CONFLICT DO NOTHING`,
+         VALUES (?, ?, ${NEXT_TAG}, ?) ON CONFLICT DO NOTHING`,
       )
-      .run(cardId, randomBytes(16).toString('hex'), nowIso());
+      .run(cardId, randomBytes(16).toString('hex'), Date.now(), nowIso());
     return this.db.prepare('SELECT * FROM wallet_passes WHERE card_id = ?').get(cardId) as PassRow;
   }
 
@@ -111,11 +118,8 @@ export class WalletStore {
     const now = Date.now();
     const next = Math.max(now, Math.floor(Date.parse(pass.updated_at) / 1000) * 1000 + 1000);
     return this.db
-      .prepare(
-        `UPDATE wallet_passes SET update_tag = (SELECT MAX(update_tag) + 1 FROM wallet_passes), updated_at = ?
-         WHERE id = ? RETURNING *`,
-      )
-      .get(new Date(next).toISOString(), pass.id) as PassRow;
+      .prepare(`UPDATE wallet_passes SET update_tag = ${NEXT_TAG}, updated_at = ? WHERE id = ? RETURNING *`)
+      .get(now, new Date(next).toISOString(), pass.id) as PassRow;
   }
 
   /**

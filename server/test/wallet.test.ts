@@ -467,6 +467,8 @@ describe('the pass web service', () => {
     const listed = await server.app.inject({ url: registration(devices[0].id) });
     expect(listed.json().serialNumbers).toEqual([serial]);
     const tag = listed.json().lastUpdated;
+    // A tag says when the pass changed, not how many changes every customer's passes have had.
+    expect(Number(tag)).toBeGreaterThan(Date.parse('2026-01-01'));
     expect(
       (await server.app.inject({ url: `${registration(devices[0].id)}?passesUpdatedSince=${tag}` }))
         .statusCode,
