@@ -15,7 +15,7 @@ export interface LimitRules {
   perAccount?: Rule;
 }
 
-export type LimitName = 'signIn' | 'register' | 'recover' | 'till' | 'password';
+export type LimitName = 'signIn' | 'register' | 'recover' | 'till' | 'password' | 'export';
 
 /** Enough for a customer who mistypes, a family behind one router, a busy till; far too few for guessing. */
 export const DEFAULT_LIMITS: Record<LimitName, LimitRules> = {
@@ -27,6 +27,8 @@ export const DEFAULT_LIMITS: Record<LimitName, LimitRules> = {
   till: { perAddress: { max: 60, minutes: 1 } },
   // Each change runs scrypt.
   password: { perAddress: { max: 20, minutes: 10 }, perAccount: { max: 5, minutes: 10 } },
+  // A whole account's data, hundreds of kilobytes for a regular: taken home now and then, not in a loop.
+  export: { perAddress: { max: 30, minutes: 10 }, perAccount: { max: 5, minutes: 10 } },
 };
 
 export interface LimitSettings {

@@ -24,6 +24,7 @@ import {
 import { NOT_LOGGED_IN, fail, ok } from '../envelope.js';
 import type { Limiters } from '../limits.js';
 import { addressOf, voidSignInAttempts } from '../limits.js';
+import { dropExportCopy } from './export.js';
 import {
   changePassword,
   createCustomer,
@@ -238,7 +239,9 @@ export function userRoutes(app: Api, ctx: Context, limits: Limiters): void {
   );
 
   app.post('/user/erase/', { onRequest: auth }, async (request) => {
-    const email = eraseCustomer(ctx, currentSession(request).customerId);
+    const customerId = currentSession(request).customerId;
+    const email = eraseCustomer(ctx, customerId);
+    dropExportCopy(ctx, customerId);
     // A wrong password for it still being checked records nothing either.
     if (email) voidSignInAttempts(db, email);
     return ok(null, 'A sua conta e todos os seus dados foram apagados.');
