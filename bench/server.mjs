@@ -225,7 +225,7 @@ const HELD = 3000;
 async function holdConnections(url, from, count) {
   const { hostname, port } = new URL(url);
   const sockets = [];
-  let refused = 0;
+  let closed = 0;
   for (let i = 0; i < count; i++) {
     sockets.push(
       await new Promise((resolve) => {
@@ -234,13 +234,13 @@ async function holdConnections(url, from, count) {
           resolve(socket);
         });
         socket.on('error', () => resolve(socket));
-        socket.on('data', () => (refused += 1));
+        socket.on('close', () => (closed += 1));
       }),
     );
   }
-  // Let the server answer the ones over its cap.
+  // Let the server answer or drop the ones over its cap.
   await sleep(500);
-  return { sockets, refused: () => refused };
+  return { sockets, closed: () => closed };
 }
 
 async function connectionHold() {
@@ -251,7 +251,7 @@ async function connectionHold() {
     const loaded = report(
       `read, ${HELD} connections held by another address`,
       await read(server.url),
-      `${held.refused()} of ${HELD} held ones refused by the cap`,
+      `${held.closed()} of ${HELD} held ones closed by the cap (refused, or dropped for newer ones)`,
     );
     for (const socket of held.sockets) socket.destroy();
     const ratio = loaded.p99 / Math.max(idle.p99, 1);
