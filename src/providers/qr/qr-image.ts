@@ -17,7 +17,8 @@ export class QrImageProvider {
 
   /**
    * The same, at once: the card draws its code in the render that shows the card, not in a task after it.
-   * lean-qr is imported with the screens that draw (a third of the bytes of the usual encoder).
+   * lean-qr (a third of the bytes of the usual encoder) is in the first bundle: the start's early frame draws
+   * with it too.
    */
   draw(text: unknown, size: number): string | undefined {
     return qrDataUrl(text, size);
