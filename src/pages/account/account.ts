@@ -22,13 +22,12 @@ import { logOutOutline, mailOutline } from 'ionicons/icons';
 import { injectNav } from '../../navigation/navigator';
 import { PullToRefreshComponent } from '../../components/pull-to-refresh/pull-to-refresh';
 import { MAX_STAMPS, firstCard, stampCounts } from '../../models/card/card';
-import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { DEFAULT_AVATAR, PROFILE_FIELDS, User, hasValue, isRecord } from '../../models/user/user';
 import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
 import { BarcodeScannerAdapter } from '../../platform/barcode-scanner';
 import { PlatformInfo } from '../../platform/platform';
 import { StatusBarAdapter } from '../../platform/status-bar';
-import { EventBus, NO_DEVICE, NOT_LOGGED_IN } from '../../providers/events/event-bus';
+import { EventBus, NOT_LOGGED_IN } from '../../providers/events/event-bus';
 import { QrProvider } from '../../providers/qr/qr';
 import { QrImageProvider } from '../../providers/qr/qr-image';
 import { StorageProvider } from '../../providers/storage/storage';
@@ -167,14 +166,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
       loading,
       refresher,
     );
-    // A profile without its token would replace the stored session by one that cannot be used.
-    if (
-      result.ok &&
-      isSuccess(result.body) &&
-      isRecord(result.body.data) &&
-      hasValue(result.body.data['token'])
-    ) {
-      const user = result.body.data as User;
+    if (result.kind === 'success') {
+      const user = result.data;
       this.show(user);
       const counts = stampCounts(firstCard(user.cards)?.value);
       this.couponCounter.set(Array.from({ length: counts.filled }, (_, i) => i));
@@ -183,7 +176,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
       this.profileReminder();
       return;
     }
-    if (result.ok && messageOf(result.body) === NOT_LOGGED_IN) {
+    if (result.kind === 'signed-out') {
       await this.logout();
       return;
     }
@@ -253,16 +246,16 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     });
     if (scan.status !== 'scanned') return;
     const result = await this.qr.selfie(scan.text);
-    if (!result.ok) {
+    if (result.kind === 'failed') {
       void this.alerts.networkError();
       return;
     }
-    if (isSuccess(result.body)) {
+    if (result.kind === 'success') {
       const before = { stamps: this.couponCounter().length, coupons: couponCount(this.card()) };
       void this.load().then(() => this.announceScan(before));
-      void this.alerts.show('Sucesso', messageOf(result.body));
+      void this.alerts.show('Sucesso', result.message);
     } else {
-      void this.alerts.show('Código não é válido', messageOf(result.body));
+      void this.alerts.show('Código não é válido', result.message);
     }
   }
 
@@ -291,12 +284,11 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   async logout(): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.users.logout());
-    if (!result.ok) {
+    if (result.kind === 'failed') {
       void this.alerts.networkError();
       return;
     }
-    const message = messageOf(result.body);
-    if (isSuccess(result.body) || message === NOT_LOGGED_IN || message === NO_DEVICE) {
+    if (result.kind === 'success') {
       this.storage.remove(this.shown());
       await this.nav.setRoot('LoginPage');
     }

@@ -15,10 +15,8 @@ import { injectNav } from '../../navigation/navigator';
 import { ProgressiveList } from '../../components/progressive-list/progressive-list';
 import { BackHeaderComponent } from '../../components/back-header/back-header';
 import { PullToRefreshComponent } from '../../components/pull-to-refresh/pull-to-refresh';
-import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { Message } from '../../models/message/message';
 import { formatDay, isUnread, localDateTimeText, withoutId } from '../../models/message/message-format';
-import { isRecord } from '../../models/user/user';
 import { EventBus } from '../../providers/events/event-bus';
 import { MessageProvider } from '../../providers/message/message';
 import { AlertProvider } from '../../providers/ui/alert';
@@ -77,9 +75,7 @@ export class MessagesPage implements OnInit {
   async load(loading = true, refresher?: PullToRefresh): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.all(), loading, refresher);
     // A reply without a list (a refusal) keeps what is shown, as a failed request does.
-    if (result.ok && Array.isArray(result.body.data)) {
-      this.messages.set(result.body.data.filter(isRecord) as unknown as Message[]);
-    }
+    if (result.kind === 'loaded' && result.data) this.messages.set(result.data);
   }
 
   protected more(event: Event): void {
@@ -103,11 +99,10 @@ export class MessagesPage implements OnInit {
     void sliding?.close();
     if (!(await confirmDelete(this.alertController))) return;
     const result = await whileLoading(this.loadingProvider, () => this.provider.delete(message.id));
-    if (!result.ok) return;
-    if (isSuccess(result.body)) {
+    if (result.kind === 'success') {
       this.messages.update((list) => withoutId(list, message.id));
-    } else {
-      void this.alerts.show('Erro', messageOf(result.body));
+    } else if (result.kind === 'refused') {
+      void this.alerts.show('Erro', result.message);
     }
   }
 }

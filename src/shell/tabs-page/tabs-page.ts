@@ -169,8 +169,8 @@ export class TabsPage implements OnInit, AfterViewInit {
   /** The update check, at start-up and on every return to the foreground. */
   async getVersion(): Promise<void> {
     const result = await this.about.app();
-    if (!result.ok) return;
-    this.curVersion = result.body.data as AppVersionInfo | undefined;
+    if (result.kind === 'failed') return;
+    this.curVersion = result.data;
     let installed: string;
     try {
       installed = await this.deviceInfo.appVersion();

@@ -18,8 +18,7 @@ import { ModalContext } from '../../../navigation/modal-host';
 import { injectNav } from '../../../navigation/navigator';
 import { MarketingConsentComponent } from '../../../components/marketing-consent/marketing-consent';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
-import { isSuccess, messageOf } from '../../../models/envelope/envelope';
-import { hasValue, isRecord, User, withConsents } from '../../../models/user/user';
+import { hasValue, User, withConsents } from '../../../models/user/user';
 import { FileExportAdapter } from '../../../platform/file-export';
 import { EventBus } from '../../../providers/events/event-bus';
 import { StorageProvider } from '../../../providers/storage/storage';
@@ -157,17 +156,17 @@ export class EditPage implements ViewWillEnter {
     this.loadingProvider.show();
     const result = await this.users.exportData();
     this.loadingProvider.hide();
-    if (!result.ok) {
+    if (result.kind === 'failed') {
       void this.alerts.networkError();
       return;
     }
-    if (!isSuccess(result.body) || !isRecord(result.body.data)) {
-      void this.alerts.show('Erro', messageOf(result.body));
+    if (result.kind === 'refused') {
+      void this.alerts.show('Erro', result.message);
       return;
     }
     await this.files.save(
       'gusteno-os-meus-dados.json',
-      JSON.stringify(result.body.data, null, 2),
+      JSON.stringify(result.data, null, 2),
       'Os meus dados Gusteno',
     );
   }

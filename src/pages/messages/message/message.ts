@@ -12,7 +12,6 @@ import { AppBackButton } from '../../../navigation/back-button';
 import { injectNav } from '../../../navigation/navigator';
 import { Identifier } from '../../../models/card/card';
 import { Message } from '../../../models/message/message';
-import { isRecord } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';
 import { MessageProvider } from '../../../providers/message/message';
 import { AlertProvider } from '../../../providers/ui/alert';
@@ -68,10 +67,9 @@ export class MessagePage implements OnInit {
 
   async load(id: Identifier): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.view(id));
-    if (result.ok) {
+    if (result.kind === 'loaded') {
       if (this.unread()) this.events.publish('message:new');
-      const data = result.body.data;
-      if (isRecord(data)) this.shown.set(data as unknown as Message);
+      if (result.data) this.shown.set(result.data);
     }
   }
 
