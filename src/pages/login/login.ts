@@ -58,6 +58,7 @@ export class LoginPage {
     const result = await whileLoading(this.loadingProvider, () =>
       this.users.login(this.login.email(), this.login.password()),
     );
+    // Not the forms' submit sequence: a failed sign-in stays silent, and a refusal shows only a message it has.
     if (result.kind === 'failed') return;
     if (result.kind === 'success') {
       const user = result.data;

@@ -153,20 +153,11 @@ export class EditPage implements ViewWillEnter {
 
   /** The customer's data as the backend holds it, as a file (on a phone, through the share sheet). */
   async download(): Promise<void> {
-    this.loadingProvider.show();
-    const result = await this.users.exportData();
-    this.loadingProvider.hide();
-    if (result.kind === 'failed') {
-      void this.alerts.networkError();
-      return;
-    }
-    if (result.kind === 'refused') {
-      void this.alerts.show('Erro', result.message);
-      return;
-    }
+    const exported = await submit(this.loadingProvider, this.alerts, () => this.users.exportData());
+    if (!exported) return;
     await this.files.save(
       'gusteno-os-meus-dados.json',
-      JSON.stringify(result.data, null, 2),
+      JSON.stringify(exported.data, null, 2),
       'Os meus dados Gusteno',
     );
   }
