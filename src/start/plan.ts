@@ -2,6 +2,7 @@
 // test covers it whole, and the code before Angular and the app's providers share one answer.
 import type { PageName } from '../navigation/page-registry';
 import { tabOfPath } from './tab-address';
+import { TABS } from './tabs';
 import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
 
 export type StartPlatform = 'web' | 'android' | 'ios';
@@ -31,15 +32,6 @@ export interface StartPlan {
   pictures: string[];
   requests: EarlyRequest[];
 }
-
-/** The first page of each tab, the third's while signed in and while not. */
-const TAB_ROOTS: readonly PageName[] = [
-  'NoveltiesPage',
-  'BrandsPage',
-  'LoginPage',
-  'StoresPage',
-  'AboutPage',
-];
 
 /**
  * Whether the tutorial has been seen: a stored value that is present and not empty once decoded (the tutorials
@@ -71,7 +63,7 @@ export function planStart({ path, tutorialFlag, tokenStored, platform }: StartIn
   }
   const tab = tabOfPath(path) ?? 0;
   const card = tab === 2 && tokenStored;
-  const page = card ? 'AccountPage' : TAB_ROOTS[tab];
+  const page = card ? 'AccountPage' : TABS[tab].root;
   return {
     firstPage: 'TabsPage',
     tab,

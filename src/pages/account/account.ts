@@ -246,6 +246,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     });
     if (scan.status !== 'scanned') return;
     const result = await this.qr.selfie(scan.text);
+    // Not the forms' submit sequence: no indicator, and a refusal is titled "Código não é válido".
     if (result.kind === 'failed') {
       void this.alerts.networkError();
       return;
@@ -284,6 +285,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   async logout(): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.users.logout());
+    // Not the forms' submit sequence: a refused sign-out keeps the card on show without a word.
     if (result.kind === 'failed') {
       void this.alerts.networkError();
       return;

@@ -27,7 +27,6 @@ function setup() {
     delete: vi.fn(async () => asStatus(ok({ status: 'success', message: 'Mensagem apagada.' }))),
   };
   const loading = { show: vi.fn(), hide: vi.fn() };
-  const alerts = { show: vi.fn(async () => undefined), networkError: vi.fn(async () => undefined) };
   const navigator = { push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) };
   const fakes = createFakes();
   const controller = fakes.alerts;
@@ -37,12 +36,15 @@ function setup() {
       ...provideFakes(fakes),
       { provide: MessageProvider, useValue: provider },
       { provide: LoadingProvider, useValue: loading },
-      { provide: AlertProvider, useValue: alerts },
       { provide: PageNavigator, useValue: navigator },
       { provide: IonNav, useValue: {} },
     ],
   });
   const events = TestBed.inject(EventBus);
+  // The real alerts, over the fake controller: the confirmation is answered on it; the others are only counted.
+  const alerts = TestBed.inject(AlertProvider);
+  vi.spyOn(alerts, 'show').mockResolvedValue(true);
+  vi.spyOn(alerts, 'networkError').mockResolvedValue(true);
   /** Answers the next confirmation once it is on screen. */
   const answer = async (text: 'Sim' | 'Não') => {
     await flush();

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -61,7 +60,6 @@ export class MessagesPage implements OnInit {
   private readonly provider = inject(MessageProvider);
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly alerts = inject(AlertProvider);
-  private readonly alertController = inject(AlertController);
 
   constructor() {
     const off = inject(EventBus).subscribe('message:deleted', () => void this.load());
@@ -97,7 +95,7 @@ export class MessagesPage implements OnInit {
 
   async remove(message: Message, sliding?: { close(): unknown }): Promise<void> {
     void sliding?.close();
-    if (!(await confirmDelete(this.alertController))) return;
+    if (!(await confirmDelete(this.alerts))) return;
     const result = await whileLoading(this.loadingProvider, () => this.provider.delete(message.id));
     if (result.kind === 'success') {
       this.messages.update((list) => withoutId(list, message.id));

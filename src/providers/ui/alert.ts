@@ -46,6 +46,20 @@ export class AlertProvider {
     });
   }
 
+  /** A question with a cancelling and a confirming button: true on the confirming one, false on any other close. */
+  async confirm(title: string, subtitle: string, cancel: string, confirm: string): Promise<boolean> {
+    let confirmed = false;
+    await this.present({
+      header: title || undefined,
+      subHeader: subtitle,
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: confirm, handler: () => void (confirmed = true) },
+      ],
+    });
+    return confirmed;
+  }
+
   networkError(): Promise<boolean> {
     return this.show(NETWORK_ERROR_TITLE, NETWORK_ERROR_TEXT);
   }

@@ -26,7 +26,7 @@ import { AlertProvider } from '../../../providers/ui/alert';
 import { submit } from '../../../providers/ui/submit';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
-import { ModalElement } from './modal-element';
+import { ModalElement } from '../../../components/elements/modal-element';
 import {
   ProfileForm,
   formatBirthDate,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
-import { AppBackButton } from '../../../navigation/back-button';
+import { AppBackButton } from '../../../components/back-button/back-button';
 import { injectNav } from '../../../navigation/navigator';
 import { Identifier } from '../../../models/card/card';
 import { Message } from '../../../models/message/message';
@@ -56,7 +55,6 @@ export class MessagePage implements OnInit {
   private readonly provider = inject(MessageProvider);
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly alerts = inject(AlertProvider);
-  private readonly alertController = inject(AlertController);
   private readonly events = inject(EventBus);
   private readonly links = inject(LinkProvider);
 
@@ -77,7 +75,7 @@ export class MessagePage implements OnInit {
   async remove(): Promise<void> {
     const id = this.shown()?.id ?? this.id();
     if (id === undefined) return;
-    if (!(await confirmDelete(this.alertController))) return;
+    if (!(await confirmDelete(this.alerts))) return;
     if (!(await submit(this.loadingProvider, this.alerts, () => this.provider.delete(id)))) return;
     await this.nav.pop();
     this.events.publish('message:deleted');
