@@ -1,7 +1,7 @@
 // The start on a phone, and the entry to either road. Free of Angular: main.ts runs it before Angular's code.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { TOKEN_KEY, TUTORIAL_KEY } from '../providers/storage/keys';
+import { TOKEN_KEY, TUTORIAL_KEY } from '../shared/storage-keys';
 import { readSecret } from '../platform/secret';
 import { sendOverFetch, sendOverPlugin } from '../platform/http-send';
 import type { StartOutcome } from './outcome';

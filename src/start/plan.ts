@@ -1,8 +1,7 @@
 // Everything the start decides, from what can be known before the app's code runs. Pure: the start-up's table
 // test covers it whole, and the code before Angular and the app's providers share one answer.
-import type { PageName } from '../navigation/page-registry';
 import { tabOfPath } from './tab-address';
-import { TABS } from './tabs';
+import { TabRoot, TABS } from './tabs';
 import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
 
 export type StartPlatform = 'web' | 'android' | 'ios';
@@ -17,6 +16,9 @@ export interface StartInput {
   platform: StartPlatform;
 }
 
+/** The pages the start may name (the page registry's names, checked where the plan is used). */
+export type StartPage = 'TabsPage' | 'TutorialPage' | 'AndroidTutorialPage' | 'AccountPage' | TabRoot;
+
 /** A request sent before the screen that needs it has been built. */
 export type EarlyRequest = 'profile' | 'novelties';
 
@@ -25,9 +27,9 @@ export interface StartPlan {
   /** The tab the shell shows first when no tab is asked for. */
   tab: number;
   /** Pages whose code is fetched beside the first page's. */
-  pages: PageName[];
+  pages: StartPage[];
   /** Pages whose chunks are hinted to the browser all at once (web only: on a phone the files are local). */
-  hints: PageName[];
+  hints: StartPage[];
   /** Pictures preloaded before the app runs (web only). */
   pictures: string[];
   requests: EarlyRequest[];

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { isFacebook, itemIcon } from '../../models/novelty/novelty';
-import { hasValue } from '../../models/user/user';
+import { hasValue } from '../../shared/values';
 import { imageSrc } from '../../providers/ui/image-url';
 import { LinkProvider } from '../../providers/ui/link';
 import { linkOfClick } from '../../providers/ui/links';

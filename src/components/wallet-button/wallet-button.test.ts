@@ -8,7 +8,7 @@ import { WalletProvider } from '../../providers/wallet/wallet';
 import { createFakes, provideFakes } from '../../testing/fakes';
 import { WalletButtonComponent } from './wallet-button';
 import { decided } from '../../providers/api/reply';
-import { isRecord } from '../../models/user/user';
+import { isRecord } from '../../shared/values';
 
 const card: Card = { id: 7, card_number: '1000123', value: '3/9', coupons: 2, card_settings_id: 1 };
 const success = (data: unknown): ApiResult => ({ ok: true, body: { status: 'success', message: '', data } });

@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { injectNav } from '../../navigation/navigator';
 import { AboutInfo } from '../../models/about/about';
-import { hasValue } from '../../models/user/user';
+import { hasValue } from '../../shared/values';
 import { AboutProvider } from '../../providers/about/about';
 import { EventBus } from '../../providers/events/event-bus';
 import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';

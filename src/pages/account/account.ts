@@ -22,7 +22,8 @@ import { logOutOutline, mailOutline } from 'ionicons/icons';
 import { injectNav } from '../../navigation/navigator';
 import { PullToRefreshComponent } from '../../components/pull-to-refresh/pull-to-refresh';
 import { MAX_STAMPS, firstCard, stampCounts } from '../../models/card/card';
-import { DEFAULT_AVATAR, PROFILE_FIELDS, User, hasValue, isRecord } from '../../models/user/user';
+import { DEFAULT_AVATAR, PROFILE_FIELDS, User } from '../../models/user/user';
+import { hasValue, isRecord } from '../../shared/values';
 import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
 import { BarcodeScannerAdapter } from '../../platform/barcode-scanner';
 import { PlatformInfo } from '../../platform/platform';
@@ -245,8 +246,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
       installing: (active) => (active ? this.loadingProvider.show() : this.loadingProvider.hide()),
     });
     if (scan.status !== 'scanned') return;
-    const result = await this.qr.selfie(scan.text);
     // Not the forms' submit sequence: no indicator, and a refusal is titled "Código não é válido".
+    const result = await this.qr.selfie(scan.text);
     if (result.kind === 'failed') {
       void this.alerts.networkError();
       return;
@@ -284,8 +285,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async logout(): Promise<void> {
-    const result = await whileLoading(this.loadingProvider, () => this.users.logout());
     // Not the forms' submit sequence: a refused sign-out keeps the card on show without a word.
+    const result = await whileLoading(this.loadingProvider, () => this.users.logout());
     if (result.kind === 'failed') {
       void this.alerts.networkError();
       return;

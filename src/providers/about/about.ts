@@ -3,7 +3,7 @@ import { AboutInfo } from '../../models/about/about';
 import { Identifier } from '../../models/card/card';
 import { ApiResult, Loaded } from '../../models/envelope/envelope';
 import { AppVersionInfo } from '../../models/notification/notification';
-import { hasValue, isRecord } from '../../models/user/user';
+import { hasValue, isRecord } from '../../shared/values';
 import { ApiProvider } from '../api/api';
 import { recordOf, taken } from '../api/reply';
 

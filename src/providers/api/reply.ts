@@ -1,5 +1,5 @@
 import { ApiResult, Failed, Loaded, Reply, ResponseEnvelope } from '../../models/envelope/envelope';
-import { isRecord } from '../../models/user/user';
+import { isRecord } from '../../shared/values';
 
 // Each provider reads its replies here, once: screens get records and outcomes, never an envelope.
 

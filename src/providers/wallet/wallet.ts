@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Reply } from '../../models/envelope/envelope';
-import { isRecord } from '../../models/user/user';
+import { isRecord } from '../../shared/values';
 import { ApiProvider } from '../api/api';
 import { decided } from '../api/reply';
 

@@ -21,7 +21,7 @@ import { PAGES, PageName, loadPage, segmentOf } from '../../navigation/page-regi
 import { IconElement } from '../../components/icon/icon';
 import { defineIcon, registerIcons } from '../../components/icon/icons';
 import { AppVersionInfo, NotificationPayload } from '../../models/notification/notification';
-import { isRecord } from '../../models/user/user';
+import { isRecord } from '../../shared/values';
 import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
 import { DeviceInfoAdapter } from '../../platform/device-info';
 import { PlatformInfo } from '../../platform/platform';

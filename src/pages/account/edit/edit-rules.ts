@@ -1,4 +1,5 @@
-import { User, hasValue } from '../../../models/user/user';
+import { User } from '../../../models/user/user';
+import { hasValue } from '../../../shared/values';
 
 /** The editor's record, sent whole to the backend and handed back to the card screen after a save. */
 export interface ProfileForm {

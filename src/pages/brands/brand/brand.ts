@@ -6,7 +6,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { BackHeaderComponent } from '../../../components/back-header/back-header';
 import { Brand } from '../../../models/brand/brand';
 import { Identifier } from '../../../models/card/card';
-import { hasValue } from '../../../models/user/user';
+import { hasValue } from '../../../shared/values';
 import { ShareAdapter } from '../../../platform/share';
 import { ProductProvider } from '../../../providers/product/product';
 import { LINK_COPIED, SHARE_FAILED, ToastProvider } from '../../../providers/ui/toast';

@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { Identifier } from '../../../models/card/card';
 import { Novelty, formatDateTime, isFacebook } from '../../../models/novelty/novelty';
-import { hasValue } from '../../../models/user/user';
+import { hasValue } from '../../../shared/values';
 import { ShareAdapter } from '../../../platform/share';
 import { NoveltyProvider } from '../../../providers/novelty/novelty';
 import { LINK_COPIED, SHARE_FAILED, ToastProvider } from '../../../providers/ui/toast';
