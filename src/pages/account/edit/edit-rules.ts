@@ -1,5 +1,4 @@
 import { User } from '../../../models/user/user';
-import { hasValue } from '../../../shared/values';
 
 /** The editor's record, sent whole to the backend and handed back to the card screen after a save. */
 export interface ProfileForm {
@@ -124,8 +123,4 @@ export function pickedDate(value: unknown): string | undefined {
 
 function dateText(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
-export function hasBirthDate(form: ProfileForm): boolean {
-  return hasValue(form.birth_date);
 }
