@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { Card } from '../../models/card/card';
 import { WalletOpener } from '../../platform/wallet-opener';
 import { AlertProvider } from '../../providers/ui/alert';
-import { isHttpUrl } from '../../providers/ui/links';
+import { isHttpUrl } from '../../shared/links';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { WalletProvider } from '../../providers/wallet/wallet';
 

@@ -5,7 +5,7 @@ import { Novelty } from '../../models/novelty/novelty';
 import { ApiProvider } from '../api/api';
 import { EarlyReply } from '../api/early-reply';
 import { decided, listOf, recordOf, taken } from '../api/reply';
-import { imageSrc } from '../ui/image-url';
+import { imageSrc } from '../../shared/image-url';
 
 @Injectable({ providedIn: 'root' })
 export class NoveltyProvider {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { BrowserAdapter } from '../../platform/browser';
-import { isHttpUrl } from './links';
+import { isHttpUrl } from '../../shared/links';
 import { lazyController } from '../../shared/lazy-controller';
 
 export interface AlertButton {

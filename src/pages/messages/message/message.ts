@@ -15,7 +15,7 @@ import { EventBus } from '../../../providers/events/event-bus';
 import { MessageProvider } from '../../../providers/message/message';
 import { AlertProvider } from '../../../providers/ui/alert';
 import { LinkProvider } from '../../../providers/ui/link';
-import { linkOfClick } from '../../../providers/ui/links';
+import { linkOfClick } from '../../../shared/links';
 import { submit } from '../../../providers/ui/submit';
 import { LoadingProvider, whileLoading } from '../../../providers/ui/loading';
 import { confirmDelete } from '../confirm-delete';
