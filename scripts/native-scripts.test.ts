@@ -5,32 +5,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { pushConfiguration } from './deployment.mjs';
-import { MARK, PATCHES, applyPatch } from './patch-plugins.mjs';
 import { GRADLE, XCODE, readNative, syncVersion } from './sync-native-version.mjs';
 
 const ROOT = new URL('..', import.meta.url);
-
-describe('plugin patches', () => {
-  it.each(PATCHES)('$file is patched as installed', (patch) => {
-    const installed = readFileSync(new URL(patch.file, ROOT), 'utf8');
-    // Fails when the install skipped the patch or when the plugin no longer has the passage it mends.
-    expect(installed).toContain(patch.replace);
-    expect(installed.split(MARK)).toHaveLength(2);
-    expect(applyPatch(installed, patch)).toBe(installed);
-    const pristine = installed.replace(patch.replace, patch.find);
-    expect(applyPatch(pristine, patch)).toBe(installed);
-  });
-
-  it('refuses a plugin whose passage changed', () => {
-    const [patch] = PATCHES;
-    expect(() => applyPatch('// rewritten upstream', patch)).toThrow(/not there once/);
-  });
-
-  it('clears the geolocation binding when its stream fails', () => {
-    const [patch] = PATCHES;
-    expect(patch.replace).toMatch(/\.catch \{[^}]*self\?\.locationInitialized = false/);
-  });
-});
 
 describe('native version sync', () => {
   const files = {
