@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -96,5 +96,23 @@ describe('push credentials', () => {
     expect(readFileSync(new URL('android/app/build.gradle', ROOT), 'utf8')).toMatch(
       /if \(servicesJSON\.text\)/,
     );
+  });
+});
+
+describe("the project's own Node", () => {
+  const pkg = JSON.parse(readFileSync(new URL('package.json', ROOT), 'utf8')) as {
+    engines: { node: string };
+    devDependencies: Record<string, string>;
+  };
+
+  it('runs the tools: npm puts node_modules/.bin/node first, whatever Node ran the install', () => {
+    // Capacitor's CLI 8 refuses Node below 22 (its engines field); the same Node runs every other tool.
+    const cli = JSON.parse(
+      readFileSync(new URL('node_modules/@capacitor/cli/package.json', ROOT), 'utf8'),
+    ) as { engines: { node: string } };
+    const least = (range: string) => Number(/\d+/.exec(range)?.[0]);
+    expect(least(pkg.devDependencies.node)).toBeGreaterThanOrEqual(least(cli.engines.node));
+    expect(least(pkg.engines.node)).toBe(least(pkg.devDependencies.node));
+    expect(realpathSync(process.execPath)).toBe(realpathSync(new URL('node_modules/.bin/node', ROOT)));
   });
 });
