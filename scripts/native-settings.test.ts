@@ -452,6 +452,16 @@ describe('Android SDK levels and build tools', () => {
       expect(compareVersions(ours, agp!), source).toBeGreaterThanOrEqual(0);
   });
 
+  it('compiles the app for the Java version that every plugin compiles for (JDK 21 builds it)', () => {
+    const java = (text: string) =>
+      [...text.matchAll(/sourceCompatibility\s*=?\s*JavaVersion\.VERSION_(\d+)/g)].map((m) => Number(m[1]));
+    const ours = java(read('android/app/capacitor.build.gradle'));
+    expect(ours).toHaveLength(1);
+    const theirs = androidPluginGradles.flatMap((g) => java(read(g)));
+    expect(theirs.length).toBeGreaterThan(5);
+    expect(ours[0]).toBeGreaterThanOrEqual(Math.max(...theirs));
+  });
+
   it("keeps the template's AndroidX versions or newer", () => {
     const versions = [...template.matchAll(/(\w+Version) = '([\d.]+)'/g)];
     expect(versions.length).toBeGreaterThan(5);
