@@ -1,6 +1,6 @@
-import { buildServer } from './app.js';
+import { buildServer } from './http/app.js';
 import { STAFF_SECRET_FILE, configFromEnv, listenProblem, resetData, staffSecret } from './config.js';
-import { DEMO_EMAIL } from './defaults.js';
+import { DEMO_EMAIL } from './content/defaults.js';
 import { walletFromEnv } from './wallet/settings.js';
 
 const config = configFromEnv();
