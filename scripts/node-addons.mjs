@@ -4,8 +4,9 @@
 // given, and a machine's `nodedir` setting may name another Node's: the addon then fails to load here. Each addon
 // that does not load is rebuilt against this Node's own headers, which the `node` package ships.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,37 +28,51 @@ function loads(check) {
   return spawnSync(process.execPath, ['-e', check], { cwd: ROOT, encoding: 'utf8' });
 }
 
-/** The folder whose include/node holds the headers of the Node running this script. */
+/** Whether dir/include/node holds the headers of the Node running this script. */
+function matches(dir) {
+  const header = join(dir, 'include/node/node_version.h');
+  if (!existsSync(header)) return false;
+  const text = readFileSync(header, 'utf8');
+  const part = (name) => new RegExp(`#define NODE_${name}_VERSION (\\d+)`).exec(text)?.[1];
+  return `v${part('MAJOR')}.${part('MINOR')}.${part('PATCH')}` === process.version;
+}
+
+/** The folder whose include/node holds this Node's headers, fetched from the registry when none is at hand. */
 function ownHeaders() {
   const candidates = [resolve(process.execPath, '../..')];
+  const build = `node-${process.platform}-${process.arch}`;
   try {
     const setup = createRequire(join(ROOT, 'node_modules/node/package.json'));
-    candidates.push(dirname(setup.resolve(`node-${process.platform}-${process.arch}/package.json`)));
+    candidates.push(dirname(setup.resolve(`${build}/package.json`)));
   } catch {
-    // Not installed through the `node` package: only the executable's own folder is left.
+    // A later `npm install` prunes the `node` package's own install of the build (npm did not record it).
   }
-  return candidates.find((dir) => {
-    const header = join(dir, 'include/node/node_version.h');
-    if (!existsSync(header)) return false;
-    const text = readFileSync(header, 'utf8');
-    const part = (name) => new RegExp(`#define NODE_${name}_VERSION (\\d+)`).exec(text)?.[1];
-    return `v${part('MAJOR')}.${part('MINOR')}.${part('PATCH')}` === process.version;
-  });
+  const found = candidates.find(matches);
+  if (found) return { dir: found };
+  const scratch = mkdtempSync(join(tmpdir(), 'node-headers-'));
+  const args = ['install', '--no-save', '--no-package-lock', '--ignore-scripts', '--prefix', scratch];
+  spawnSync('npm', [...args, `${build}@${process.versions.node}`], { stdio: 'inherit' });
+  const dir = join(scratch, 'node_modules', build);
+  if (matches(dir)) return { dir, scratch };
+  rmSync(scratch, { recursive: true, force: true });
+  return undefined;
 }
 
 for (const addon of ADDONS) {
   if (loads(addon.check).status === 0) continue;
-  const nodedir = ownHeaders();
-  if (!nodedir) {
+  const headers = ownHeaders();
+  if (!headers) {
     console.error(`${addon.name} does not load on Node ${process.version}, and no headers of it were found.`);
     process.exit(1);
   }
+  const nodedir = headers.dir;
   console.log(`Building ${addon.name} for Node ${process.version} (headers in ${nodedir})`);
   const built = spawnSync('npm', ['rebuild', addon.name], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, npm_config_nodedir: nodedir },
   });
+  if (headers.scratch) rmSync(headers.scratch, { recursive: true, force: true });
   const after = loads(addon.check);
   if (built.status !== 0 || after.status !== 0) {
     console.error(`${addon.name} still does not load on Node ${process.version}:\n${after.stderr}`);
