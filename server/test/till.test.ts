@@ -127,7 +127,7 @@ describe('the till page', () => {
     }
   });
 
-  it('counts wrong secrets only: a valid cookie or bearer, or a page without one, spends nothing', async () => {
+  it('counts wrong secrets only, after the valid ones: a valid cookie or bearer passes a flooded address', async () => {
     const auth = { authorization: `Bearer ${STAFF_SECRET}` };
     const from = '10.0.0.7';
     const status = async (request: object) =>
@@ -157,6 +157,16 @@ describe('the till page', () => {
     });
     expect(next.body).toMatch(CODE);
     expect(await status({ ...wrong, remoteAddress: '10.0.0.8' })).toBe(403);
+    // The secret itself, as bearer or typed into the page, still passes from the flooded address.
+    expect(await status({ url: '/till/code', headers: auth })).toBe(200);
+    const typed = await tight.app.inject({
+      method: 'POST',
+      url: '/till',
+      headers: form,
+      payload: `secret=${STAFF_SECRET}`,
+      remoteAddress: from,
+    });
+    expect(typed.body).toMatch(CODE);
   });
 });
 

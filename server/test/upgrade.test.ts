@@ -90,6 +90,15 @@ describe('a database of the release before schema versions', () => {
     before.sessions = before.sessions.filter(
       (row) => (row as { revoked_at: string | null }).revoked_at === null,
     );
+    // Each registration takes its device's push token as its own, and no registered token yet.
+    const devices = before.wallet_devices as Array<{ id: number; push_token: string }>;
+    before.wallet_registrations = (before.wallet_registrations as Array<{ device_id: number }>).map(
+      (row) => ({
+        ...row,
+        push_token: devices.find((d) => d.id === row.device_id)?.push_token,
+        token_hash: '',
+      }),
+    );
 
     for (let start = 0; start < 2; start++) {
       const db = openDatabase(path);

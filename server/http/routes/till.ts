@@ -69,7 +69,8 @@ export function tillRoutes(app: Api, ctx: Context, limits: Limiters): void {
     const age = Date.now() / 1000 - issued;
     return !!secret && age >= -60 && age < cookieSeconds && sameText(value, cookieValue(secret, issued));
   };
-  // Only wrong secrets count: anyone sharing the till's address could otherwise use up the staff's budget.
+  // Only wrong secrets count, and a valid one is checked first: anyone sharing the till's address could otherwise
+  // use up the staff's budget or shut them out.
   const guesses = limits.failuresByAddress('till');
 
   const action = (store?: number) => (store === undefined ? '/till' : `/till?store=${store}`);
@@ -124,9 +125,7 @@ export function tillRoutes(app: Api, ctx: Context, limits: Limiters): void {
         if (!fromOwnPage(request)) return askSecret(reply, store, FOREIGN_PAGE);
         const given = request.body?.secret;
         if (given !== undefined) {
-          await guesses.check(request);
-          if (!knowsSecret(given)) {
-            guesses.failed(request);
+          if (!(await guesses.credential(request, knowsSecret(given)))) {
             return askSecret(reply, store, WRONG_SECRET);
           }
           // Over https, directly or through a trusted proxy (request.protocol follows the trust setting).
@@ -166,9 +165,7 @@ ${newCodeButton(store)}`,
 
   // For scripts (npm run stamp) and the browser tests: the secret as a bearer token.
   app.post('/till/code', { schema: { querystring: storeQuery } }, async (request, reply) => {
-    await guesses.check(request);
-    if (!knowsSecret(bearer(request))) {
-      guesses.failed(request);
+    if (!(await guesses.credential(request, knowsSecret(bearer(request))))) {
       return reply.code(403).send(fail(WRONG_SECRET));
     }
     const issued = issueStampCode(ctx.db, ctx.stampCodeMinutes, request.query.store);
