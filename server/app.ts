@@ -42,6 +42,10 @@ import { seedIfEmpty } from './seed.js';
 import { DEFAULT_DEMO_PASSWORD } from './defaults.js';
 import { DAY, MINUTE } from './time.js';
 import type { WalletSettings } from './wallet/settings.js';
+import { LiveUpdates } from './tills/live.js';
+import type { TillRules } from './tills/tills.js';
+import { DEFAULT_TILL_RULES } from './tills/tills.js';
+import { liveRoutes } from './routes/live.js';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default, for tests). */
@@ -85,6 +89,10 @@ export interface ServerOptions {
    */
   trustProxy?: string[];
   connectionLimits?: ConnectionLimits;
+  /** Limits on stamps and the pairing codes' lifetime; any left out take their defaults. */
+  tillRules?: Partial<TillRules>;
+  /** The live channel of the customers' cards (on unless false). */
+  live?: boolean;
 }
 
 /** Refusals of requests that Node's parser gave up on, by its error code; the rest are malformed framing. */
@@ -180,7 +188,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     tillCookieMs: (options.tillCookieDays ?? 30) * DAY,
     devTools: options.devTools ?? false,
     termsVersion: options.termsVersion ?? DEFAULT_TERMS_VERSION,
+    tillRules: { ...DEFAULT_TILL_RULES, ...options.tillRules },
   };
+  if (options.live !== false) ctx.live = new LiveUpdates(db, ctx.sessionMs);
   const trusted = options.trustProxy?.length ? trustedProxies(options.trustProxy) : undefined;
 
   const requestTimeout = options.requestTimeoutMs ?? 60_000;
@@ -234,6 +244,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   capConnections(app.server, options.connectionLimits ?? defaultConnectionLimits(), trusted);
 
   const stopMaintenance = startMaintenance(db, ctx.sessionMs, (options.maintenanceMinutes ?? 10) * MINUTE);
+  // Open event streams would hold the server's close until their clients left.
+  app.addHook('preClose', async () => ctx.live?.close());
   app.addHook('onClose', async () => {
     stopMaintenance();
     await passwordWorkDone();
@@ -340,6 +352,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     couponRoutes,
     stampRoutes,
     mediaRoutes,
+    liveRoutes,
   ];
   for (const routes of areas) {
     await app.register(async (scope) => routes(scope, ctx, limits), { prefix: '/cms' });

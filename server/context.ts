@@ -5,6 +5,8 @@ import { NOT_LOGGED_IN, fail } from './envelope.js';
 import { PUBLIC_URL_MARK } from './defaults.js';
 import { sessionByTokenHash } from './store/sessions.js';
 import { addMs } from './time.js';
+import type { LiveUpdates } from './tills/live.js';
+import type { TillRules } from './tills/tills.js';
 import type { Wallet } from './wallet/service.js';
 
 export interface OutboxEntry {
@@ -35,6 +37,10 @@ export interface Context {
   termsVersion: string;
   /** The wallet passes, when the deployment provides their keys. */
   wallet?: Wallet;
+  /** The limits on stamps and the pairing codes' lifetime. */
+  tillRules: TillRules;
+  /** The live channel of the customers' cards, when the backend offers it. */
+  live?: LiveUpdates;
 }
 
 export interface Session {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { makeDataDir } from './config.js';
+import { applyTillSchema } from './tills/schema.js';
 
 export type DB = Database.Database;
 
@@ -214,6 +215,7 @@ export function openDatabase(path: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   db.exec(SCHEMA);
+  applyTillSchema(db);
   return db;
 }
 
