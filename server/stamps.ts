@@ -27,7 +27,12 @@ function codeStore(db: DB, storeId?: number): { id: number; name: string } | und
 }
 
 /** A fresh single-use code such as "GST-7KX2…", valid for a few minutes; a till's code is its own and its store's. */
-export function issueStampCode(db: DB, minutes = 10, storeId?: number, tillId: number | null = null): StampCode {
+export function issueStampCode(
+  db: DB,
+  minutes = 10,
+  storeId?: number,
+  tillId: number | null = null,
+): StampCode {
   const store = codeStore(db, storeId);
   if (!store) throw new Error('no loyalty store to issue stamp codes for');
   const code = `GST-${randomCode(16)}`;
@@ -63,7 +68,8 @@ export function redeemStampCode(
           `SELECT c.id, c.store_id, c.till_id, t.revoked_at FROM stamp_codes c LEFT JOIN tills t ON t.id = c.till_id
            WHERE c.code = ? AND c.used_at IS NULL AND c.expires_at > ?`,
         )
-        .get(code, now) as { id: number; store_id: number; till_id: number | null; revoked_at: string | null } | undefined;
+        .get(code, now) as
+        { id: number; store_id: number; till_id: number | null; revoked_at: string | null } | undefined;
       // A revoked till's codes die with it.
       if (!found || found.revoked_at) return { ok: false, message: CODE_REFUSED };
       const outcome = addStamp(db, card, { storeId: found.store_id, tillId: found.till_id }, 'code', rules);

@@ -23,7 +23,11 @@ export function stampRoutes(app: FastifyInstance, ctx: Context): void {
       const value = `${result.stamps}/${STAMPS_PER_CARD}`;
       ctx.wallet?.cardChanged(customerId);
       // The customer's other screens (a browser beside the phone) hear it too.
-      ctx.live?.send(customerId, { type: 'stamp', value, ...(result.couponId ? { coupon: result.couponId } : {}) });
+      ctx.live?.send(customerId, {
+        type: 'stamp',
+        value,
+        ...(result.couponId ? { coupon: result.couponId } : {}),
+      });
       return ok({ value }, result.message);
     },
   );

@@ -103,7 +103,11 @@ function bearer(request: FastifyRequest): string {
 }
 
 const timeText = (iso: string) =>
-  new Date(iso).toLocaleTimeString('pt-PT', { timeZone: 'Europe/Lisbon', hour: '2-digit', minute: '2-digit' });
+  new Date(iso).toLocaleTimeString('pt-PT', {
+    timeZone: 'Europe/Lisbon',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
 
 const qrOf = (text: string) => QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, width: 360 });
 
@@ -111,10 +115,21 @@ const qrOf = (text: string) => QRCode.toDataURL(text, { errorCorrectionLevel: 'M
 function scannerFiles() {
   const require = createRequire(import.meta.url);
   const detector = dirname(require.resolve('barcode-detector'));
-  const wasm = join(dirname(require.resolve('zxing-wasm', { paths: [detector] })), '..', 'reader', 'zxing_reader.wasm');
+  const wasm = join(
+    dirname(require.resolve('zxing-wasm', { paths: [detector] })),
+    '..',
+    'reader',
+    'zxing_reader.wasm',
+  );
   return {
-    'till.js': { file: new URL('../tills/assets/till.js', import.meta.url), type: 'text/javascript; charset=utf-8' },
-    'barcode-detector.js': { file: join(detector, '..', 'iife', 'ponyfill.js'), type: 'text/javascript; charset=utf-8' },
+    'till.js': {
+      file: new URL('../tills/assets/till.js', import.meta.url),
+      type: 'text/javascript; charset=utf-8',
+    },
+    'barcode-detector.js': {
+      file: join(detector, '..', 'iife', 'ponyfill.js'),
+      type: 'text/javascript; charset=utf-8',
+    },
     'zxing_reader.wasm': { file: wasm, type: 'application/wasm' },
   } as const;
 }
@@ -163,7 +178,8 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     reply: FastifyReply,
     then: (till: Till) => Promise<FastifyReply> | FastifyReply,
   ): Promise<FastifyReply> {
-    if (request.method === 'POST' && !fromOwnPage(request)) return html(reply, refusedPage(FOREIGN_PAGE, 'foreign'), 403);
+    if (request.method === 'POST' && !fromOwnPage(request))
+      return html(reply, refusedPage(FOREIGN_PAGE, 'foreign'), 403);
     const till = await tillOf(request);
     if (till === 'none') return html(reply, pairingPage({}), request.method === 'POST' ? 403 : 200);
     if (till === 'revoked') return html(reply, refusedPage(REVOKED, 'revoked'), 403);
@@ -187,10 +203,18 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
     if (!outcome.ok) return;
     ctx.wallet?.cardChanged(outcome.customerId);
     if ('usedAt' in outcome) {
-      ctx.live?.send(outcome.customerId, { type: 'coupon_used', coupon: outcome.couponId, used_at: outcome.usedAt });
+      ctx.live?.send(outcome.customerId, {
+        type: 'coupon_used',
+        coupon: outcome.couponId,
+        used_at: outcome.usedAt,
+      });
     } else {
       const value = `${outcome.stamps}/${STAMPS_PER_CARD}`;
-      ctx.live?.send(outcome.customerId, { type: 'stamp', value, ...(outcome.couponId ? { coupon: outcome.couponId } : {}) });
+      ctx.live?.send(outcome.customerId, {
+        type: 'stamp',
+        value,
+        ...(outcome.couponId ? { coupon: outcome.couponId } : {}),
+      });
     }
   }
 
@@ -210,7 +234,9 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
 
     scope.get<{ Querystring: { pair?: string } }>(
       '/till',
-      { schema: { querystring: { type: 'object', properties: { pair: { type: 'string', maxLength: 200 } } } } },
+      {
+        schema: { querystring: { type: 'object', properties: { pair: { type: 'string', maxLength: 200 } } } },
+      },
       async (request, reply) => {
         const credential = cookieOf(request, TILL_COOKIE);
         const till = await tillOf(request);
@@ -229,7 +255,11 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
 
     scope.post<{ Body: { code?: string } | undefined }>(
       '/till/pair',
-      { schema: { body: { type: ['object', 'null'], properties: { code: { type: 'string', maxLength: 200 } } } } },
+      {
+        schema: {
+          body: { type: ['object', 'null'], properties: { code: { type: 'string', maxLength: 200 } } },
+        },
+      },
       async (request, reply) => {
         if (!fromOwnPage(request)) return html(reply, refusedPage(FOREIGN_PAGE, 'foreign'), 403);
         await guesses.check(request);
@@ -259,7 +289,11 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
 
     scope.post<{ Body: { card?: string } | undefined }>(
       '/till/card',
-      { schema: { body: { type: ['object', 'null'], properties: { card: { type: 'string', maxLength: 200 } } } } },
+      {
+        schema: {
+          body: { type: ['object', 'null'], properties: { card: { type: 'string', maxLength: 200 } } },
+        },
+      },
       async (request, reply) =>
         withTill(request, reply, (till) => {
           const number = (request.body?.card ?? '').replace(/\s+/g, '');
@@ -322,8 +356,10 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
       reply: FastifyReply,
       then: () => Promise<FastifyReply> | FastifyReply,
     ) => {
-      if (request.method === 'POST' && !fromOwnPage(request)) return html(reply, ownerKeyPage(FOREIGN_PAGE), 403, OWNER_CSP);
-      if (!isOwner(request)) return html(reply, ownerKeyPage(), request.method === 'POST' ? 403 : 200, OWNER_CSP);
+      if (request.method === 'POST' && !fromOwnPage(request))
+        return html(reply, ownerKeyPage(FOREIGN_PAGE), 403, OWNER_CSP);
+      if (!isOwner(request))
+        return html(reply, ownerKeyPage(), request.method === 'POST' ? 403 : 200, OWNER_CSP);
       return then();
     };
 
@@ -333,7 +369,14 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
       const store = stores.some((s) => s.id === query.store) ? query.store : undefined;
       return html(
         reply,
-        ownerHome({ stores, tills: listTills(ctx.db), audit: auditOf(ctx.db, day, store), day, store, notice }),
+        ownerHome({
+          stores,
+          tills: listTills(ctx.db),
+          audit: auditOf(ctx.db, day, store),
+          day,
+          store,
+          notice,
+        }),
         200,
         OWNER_CSP,
       );
@@ -351,7 +394,11 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
 
     scope.post<{ Body: { secret?: string } | undefined }>(
       '/till/owner',
-      { schema: { body: { type: ['object', 'null'], properties: { secret: { type: 'string', maxLength: 200 } } } } },
+      {
+        schema: {
+          body: { type: ['object', 'null'], properties: { secret: { type: 'string', maxLength: 200 } } },
+        },
+      },
       async (request, reply) => {
         if (!fromOwnPage(request)) return html(reply, ownerKeyPage(FOREIGN_PAGE), 403, OWNER_CSP);
         await guesses.check(request);
@@ -375,7 +422,15 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
           body: {
             type: 'object',
             required: ['store', 'name'],
-            properties: { store: ID, name: { type: 'string', minLength: 1, maxLength: 60, pattern: '^[^\\p{Cc}\\p{Cf}\\p{Zl}\\p{Zp}]*$' } },
+            properties: {
+              store: ID,
+              name: {
+                type: 'string',
+                minLength: 1,
+                maxLength: 60,
+                pattern: '^[^\\p{Cc}\\p{Cf}\\p{Zl}\\p{Zp}]*$',
+              },
+            },
           },
         },
       },
@@ -384,10 +439,16 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
           const name = request.body.name.trim() || 'Balcão';
           const store = loyaltyStore(ctx.db, Number(request.body.store));
           const pairing = store && createPairing(ctx.db, store.id, name, ctx.tillRules.pairingMinutes);
-          if (!store || !pairing) return showOwner(reply, {}, 'Escolha um restaurante do programa de fidelização.');
+          if (!store || !pairing)
+            return showOwner(reply, {}, 'Escolha um restaurante do programa de fidelização.');
           const origin = ctx.publicUrl;
           const qr = await qrOf(`${origin}/till?pair=${pairing.code}`);
-          return html(reply, pairingCodePage(store.name, name, pairing.code, qr, timeText(pairing.expires_at)), 200, OWNER_CSP);
+          return html(
+            reply,
+            pairingCodePage(store.name, name, pairing.code, qr, timeText(pairing.expires_at)),
+            200,
+            OWNER_CSP,
+          );
         }),
     );
 
@@ -396,7 +457,13 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
       { schema: { params: { type: 'object', properties: { id: ID } } } },
       async (request, reply) =>
         ownerOnly(request, reply, () =>
-          showOwner(reply, {}, revokeTill(ctx.db, Number(request.params.id)) ? 'Balcão desligado.' : 'Esse balcão já estava desligado.'),
+          showOwner(
+            reply,
+            {},
+            revokeTill(ctx.db, Number(request.params.id))
+              ? 'Balcão desligado.'
+              : 'Esse balcão já estava desligado.',
+          ),
         ),
     );
 
@@ -405,7 +472,8 @@ export function tillRoutes(app: FastifyInstance, ctx: Context, limits: Limiters)
       { schema: { querystring: auditQuery } },
       async (request, reply) =>
         ownerOnly(request, reply, () => {
-          const day = request.query.day && isCalendarDate(request.query.day) ? request.query.day : todayText();
+          const day =
+            request.query.day && isCalendarDate(request.query.day) ? request.query.day : todayText();
           return reply
             .header('Cache-Control', 'no-store')
             .header('Content-Disposition', `attachment; filename="gusteno-registo-${day}.csv"`)

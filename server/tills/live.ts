@@ -57,7 +57,12 @@ export class LiveUpdates {
     return { customerId: entry.customerId, sessionId: entry.sessionId };
   }
 
-  attach(customerId: number, sessionId: number, response: ServerResponse, headers: Record<string, string>): void {
+  attach(
+    customerId: number,
+    sessionId: number,
+    response: ServerResponse,
+    headers: Record<string, string>,
+  ): void {
     response.writeHead(200, {
       ...headers,
       'Content-Type': 'text/event-stream; charset=utf-8',

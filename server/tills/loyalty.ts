@@ -86,7 +86,9 @@ export function addStamp(db: DB, card: CardRow, place: Place, via: Via, rules: T
     now,
   );
   // Read again inside the transaction: the count the caller read may be an older one.
-  const { stamps: before } = db.prepare('SELECT stamps FROM cards WHERE id = ?').get(card.id) as { stamps: number };
+  const { stamps: before } = db.prepare('SELECT stamps FROM cards WHERE id = ?').get(card.id) as {
+    stamps: number;
+  };
   const stamps = before + 1;
   if (stamps < STAMPS_PER_CARD) {
     db.prepare('UPDATE cards SET stamps = ? WHERE id = ?').run(stamps, card.id);
@@ -105,8 +107,7 @@ export function addStamp(db: DB, card: CardRow, place: Place, via: Via, rules: T
 
 export function cardByNumber(db: DB, number: string): CardRow | undefined {
   return db.prepare('SELECT id, customer_id, stamps FROM cards WHERE card_number = ?').get(number) as
-    | CardRow
-    | undefined;
+    CardRow | undefined;
 }
 
 export function cardById(db: DB, id: number): CardRow | undefined {
@@ -152,7 +153,8 @@ export function useCoupon(db: DB, card: CardRow, couponId: number, place: Place)
        RETURNING id`,
     )
     .get(now, couponId, card.id, todayText());
-  const exists = used || db.prepare('SELECT 1 FROM coupons WHERE id = ? AND card_id = ?').get(couponId, card.id);
+  const exists =
+    used || db.prepare('SELECT 1 FROM coupons WHERE id = ? AND card_id = ?').get(couponId, card.id);
   audit(db, place, card.id, 'coupon', 'scan', used ? 'ok' : 'refused', exists ? couponId : null);
   return used
     ? { ok: true, message: COUPON_USED, customerId: card.customer_id, couponId, usedAt: now }
@@ -174,21 +176,17 @@ export function once<T extends object>(
 ): { reply: T; repeated: boolean } | { mismatch: true } {
   return db
     .transaction(() => {
-      const seen = db.prepare('SELECT request, reply FROM till_actions WHERE till_id = ? AND key = ?').get(tillId, key) as
-        | { request: string; reply: string }
-        | undefined;
+      const seen = db
+        .prepare('SELECT request, reply FROM till_actions WHERE till_id = ? AND key = ?')
+        .get(tillId, key) as { request: string; reply: string } | undefined;
       if (seen) {
         if (seen.request !== request) return { mismatch: true as const };
         return { reply: JSON.parse(seen.reply) as T, repeated: true };
       }
       const reply = run();
-      db.prepare('INSERT INTO till_actions (till_id, key, request, reply, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        tillId,
-        key,
-        request,
-        JSON.stringify(reply),
-        nowIso(),
-      );
+      db.prepare(
+        'INSERT INTO till_actions (till_id, key, request, reply, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(tillId, key, request, JSON.stringify(reply), nowIso());
       return { reply, repeated: false };
     })
     .immediate();

@@ -58,7 +58,9 @@ export function tillPage(title: string, body: string, script = true): string {
 }
 
 const message = (text: string | undefined, ok: boolean) =>
-  text ? `<p class="message ${ok ? 'ok' : 'error'}" role="${ok ? 'status' : 'alert'}">${escapeHtml(text)}</p>` : '';
+  text
+    ? `<p class="message ${ok ? 'ok' : 'error'}" role="${ok ? 'status' : 'alert'}">${escapeHtml(text)}</p>`
+    : '';
 
 const header = (till: Till) =>
   `<h1>Balcão</h1><p class="place">${escapeHtml(till.store_name)} · ${escapeHtml(till.name)}</p>`;
@@ -85,7 +87,8 @@ export function pairingPage(opts: { error?: string; notice?: string; code?: stri
 
 export const REVOKED =
   'Este balcão foi desligado pelo responsável. Para voltar a usá-lo, peça um novo código de emparelhamento.';
-export const UNKNOWN_TILL = 'Este balcão não é reconhecido. Peça um novo código de emparelhamento ao responsável.';
+export const UNKNOWN_TILL =
+  'Este balcão não é reconhecido. Peça um novo código de emparelhamento ao responsável.';
 
 export function tillHome(till: Till, notice?: { text: string; ok: boolean }): string {
   return tillPage(
@@ -109,7 +112,9 @@ export function cardPage(
   const coupons = card.coupons.length
     ? `<ul class="coupons">${card.coupons
         .map(
-          (c) => `<li><span><strong>${escapeHtml(String(c.amount))} ${escapeHtml(c.discount_symbol)}</strong> · Nº ${escapeHtml(c.number)} · válido até ${escapeHtml(c.expires_at.split('-').reverse().join('/'))}</span>
+          (
+            c,
+          ) => `<li><span><strong>${escapeHtml(new Intl.NumberFormat('pt-PT').format(c.amount))} ${escapeHtml(c.discount_symbol)}</strong> · Nº ${escapeHtml(c.number)} · válido até ${escapeHtml(c.expires_at.split('-').reverse().join('/'))}</span>
 <form method="post" action="/till/coupon"><input type="hidden" name="card_id" value="${card.id}"><input type="hidden" name="coupon_id" value="${c.id}"><input type="hidden" name="key" value="${escapeHtml(keys.coupons[c.id])}"><button type="submit" class="secondary">Usar cupão</button></form></li>`,
         )
         .join('')}</ul>`
@@ -140,9 +145,12 @@ export function codePage(till: Till, code: string, qr: string, until: string): s
 }
 
 export function refusedPage(text: string, status: 'revoked' | 'unknown' | 'foreign'): string {
-  return tillPage('Balcão — Gusteno', `<h1>Balcão</h1>${message(text, false)}${
-    status === 'foreign' ? '' : '<p><a class="button" href="/till">Emparelhar de novo</a></p>'
-  }`);
+  return tillPage(
+    'Balcão — Gusteno',
+    `<h1>Balcão</h1>${message(text, false)}${
+      status === 'foreign' ? '' : '<p><a class="button" href="/till">Emparelhar de novo</a></p>'
+    }`,
+  );
 }
 
 export function ownerKeyPage(error = ''): string {
@@ -170,16 +178,20 @@ export function ownerHome(opts: {
   const options = (selected?: number, any = false) =>
     (any ? `<option value="">Todos</option>` : '') +
     opts.stores
-      .map((s) => `<option value="${s.id}"${s.id === selected ? ' selected' : ''}>${escapeHtml(s.name)}</option>`)
+      .map(
+        (s) =>
+          `<option value="${s.id}"${s.id === selected ? ' selected' : ''}>${escapeHtml(s.name)}</option>`,
+      )
       .join('');
   const tills = opts.tills.length
     ? `<table><thead><tr><th>Restaurante</th><th>Balcão</th><th>Emparelhado</th><th>Última atividade</th><th></th></tr></thead><tbody>${opts.tills
         .map(
-          (t) => `<tr><td>${escapeHtml(t.store_name)}</td><td>${escapeHtml(t.name)}</td><td>${when(t.paired_at)}</td><td>${when(t.last_seen_at)}</td><td>${
-            t.revoked_at
-              ? `Desligado em ${when(t.revoked_at)}`
-              : `<form method="post" action="/till/owner/tills/${t.id}/revoke"><button type="submit" class="danger" aria-label="Desligar ${escapeHtml(t.name)} (${escapeHtml(t.store_name)})">Desligar</button></form>`
-          }</td></tr>`,
+          (t) =>
+            `<tr><td>${escapeHtml(t.store_name)}</td><td>${escapeHtml(t.name)}</td><td>${when(t.paired_at)}</td><td>${when(t.last_seen_at)}</td><td>${
+              t.revoked_at
+                ? `Desligado em ${when(t.revoked_at)}`
+                : `<form method="post" action="/till/owner/tills/${t.id}/revoke"><button type="submit" class="danger" aria-label="Desligar ${escapeHtml(t.name)} (${escapeHtml(t.store_name)})">Desligar</button></form>`
+            }</td></tr>`,
         )
         .join('')}</tbody></table>`
     : '<p>Ainda não há balcões emparelhados.</p>';
@@ -187,7 +199,8 @@ export function ownerHome(opts: {
   const audit = opts.audit.length
     ? `<table><thead><tr><th>Hora</th><th>Restaurante</th><th>Balcão</th><th>Cartão</th><th>Ação</th><th>Como</th><th>Resultado</th></tr></thead><tbody>${opts.audit
         .map(
-          (a) => `<tr><td>${hourText(a.at)}</td><td>${escapeHtml(a.store)}</td><td>${escapeHtml(a.till ?? '—')}</td><td>${escapeHtml(a.card_number)}</td><td>${a.action === 'stamp' ? 'Carimbo' : `Cupão ${escapeHtml(a.coupon ?? '')}`}</td><td>${a.via === 'code' ? 'Código lido pelo cliente' : 'Cartão lido no balcão'}</td><td>${escapeHtml(outcomeText(a.outcome))}</td></tr>`,
+          (a) =>
+            `<tr><td>${hourText(a.at)}</td><td>${escapeHtml(a.store)}</td><td>${escapeHtml(a.till ?? '—')}</td><td>${escapeHtml(a.card_number)}</td><td>${a.action === 'stamp' ? 'Carimbo' : `Cupão ${escapeHtml(a.coupon ?? '')}`}</td><td>${a.via === 'code' ? 'Código lido pelo cliente' : 'Cartão lido no balcão'}</td><td>${escapeHtml(outcomeText(a.outcome))}</td></tr>`,
         )
         .join('')}</tbody></table>`
     : '<p>Sem registos neste dia.</p>';
@@ -212,7 +225,13 @@ ${audit}</section>`,
   );
 }
 
-export function pairingCodePage(storeName: string, name: string, code: string, qr: string, until: string): string {
+export function pairingCodePage(
+  storeName: string,
+  name: string,
+  code: string,
+  qr: string,
+  until: string,
+): string {
   return tillPage(
     'Código de emparelhamento — Gusteno',
     `<h1>Código de emparelhamento</h1>

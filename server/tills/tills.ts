@@ -12,7 +12,11 @@ export interface TillRules {
   pairingMinutes: number;
 }
 
-export const DEFAULT_TILL_RULES: TillRules = { stampIntervalMinutes: 5, stampsPerTillHour: 120, pairingMinutes: 10 };
+export const DEFAULT_TILL_RULES: TillRules = {
+  stampIntervalMinutes: 5,
+  stampsPerTillHour: 120,
+  pairingMinutes: 10,
+};
 
 export interface Till {
   id: number;
@@ -40,8 +44,7 @@ export function normalPairingCode(text: string): string {
 
 export function loyaltyStore(db: DB, storeId: number): { id: number; name: string } | undefined {
   return db.prepare('SELECT id, name FROM stores WHERE id = ? AND loyalty = 1').get(storeId) as
-    | { id: number; name: string }
-    | undefined;
+    { id: number; name: string } | undefined;
 }
 
 export function loyaltyStores(db: DB): Array<{ id: number; name: string }> {
@@ -107,18 +110,18 @@ function tillById(db: DB, id: number): Till | undefined {
 export function tillByCredential(db: DB, credential: string): Till | undefined {
   if (!credential) return undefined;
   const row = db
-    .prepare(`SELECT ${TILL_COLUMNS} FROM tills t JOIN stores s ON s.id = t.store_id WHERE t.credential_hash = ?`)
+    .prepare(
+      `SELECT ${TILL_COLUMNS} FROM tills t JOIN stores s ON s.id = t.store_id WHERE t.credential_hash = ?`,
+    )
     .get(sha256(credential)) as (Omit<Till, 'revoked'> & { revoked: number }) | undefined;
   return row && { ...row, revoked: row.revoked === 1 };
 }
 
 /** Last seen, to the minute: a till in use all day writes it once a minute at most. */
 export function touchTill(db: DB, id: number): void {
-  db.prepare('UPDATE tills SET last_seen_at = ? WHERE id = ? AND (last_seen_at IS NULL OR last_seen_at < ?)').run(
-    nowIso(),
-    id,
-    addMs(-MINUTE),
-  );
+  db.prepare(
+    'UPDATE tills SET last_seen_at = ? WHERE id = ? AND (last_seen_at IS NULL OR last_seen_at < ?)',
+  ).run(nowIso(), id, addMs(-MINUTE));
 }
 
 export function listTills(db: DB): TillListing[] {
@@ -132,7 +135,10 @@ export function listTills(db: DB): TillListing[] {
 
 /** Shuts one till out; the others keep working. False when there is no such till or it was revoked already. */
 export function revokeTill(db: DB, id: number): boolean {
-  return db.prepare('UPDATE tills SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(nowIso(), id).changes === 1;
+  return (
+    db.prepare('UPDATE tills SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(nowIso(), id)
+      .changes === 1
+  );
 }
 
 /** Used pairing codes and old idempotency records, each by an indexed column. */
