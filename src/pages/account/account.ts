@@ -29,6 +29,7 @@ import { BarcodeScannerAdapter } from '../../platform/barcode-scanner';
 import { PlatformInfo } from '../../platform/platform';
 import { StatusBarAdapter } from '../../platform/status-bar';
 import { EventBus, NO_DEVICE, NOT_LOGGED_IN } from '../../providers/events/event-bus';
+import { LiveProvider } from '../../providers/live/live';
 import { QrProvider } from '../../providers/qr/qr';
 import { QrImageProvider } from '../../providers/qr/qr-image';
 import { StorageProvider } from '../../providers/storage/storage';
@@ -114,6 +115,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly live = inject(LiveProvider);
 
   constructor() {
     addIcons({ mailOutline, logOutOutline });
@@ -127,6 +129,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     ];
     inject(DestroyRef).onDestroy(() => {
       offs.forEach((off) => off());
+      this.live.stop();
       this.ionViewWillLeave();
     });
   }
@@ -156,6 +159,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private show(user: User | undefined): void {
     this.shown.set(user);
     if (user && !this.belowCode()) afterNextPaint(() => this.belowCode.set(true));
+    // A backend with the live channel brings the till's stamps and used coupons here without a pull.
+    this.live.start(firstCard(user?.cards));
   }
 
   async load(loading = true, refresher?: PullToRefresh): Promise<void> {
