@@ -115,12 +115,9 @@ const qrOf = (text: string) => QRCode.toDataURL(text, { errorCorrectionLevel: 'M
 function scannerFiles() {
   const require = createRequire(import.meta.url);
   const detector = dirname(require.resolve('barcode-detector'));
-  const wasm = join(
-    dirname(require.resolve('zxing-wasm', { paths: [detector] })),
-    '..',
-    'reader',
-    'zxing_reader.wasm',
-  );
+  // The package's root, wherever its entry point sits below it.
+  const zxing = require.resolve('zxing-wasm', { paths: [detector] });
+  const wasm = join(zxing.slice(0, zxing.lastIndexOf('/dist/')), 'dist', 'reader', 'zxing_reader.wasm');
   return {
     'till.js': {
       file: new URL('../tills/assets/till.js', import.meta.url),
