@@ -35,7 +35,7 @@ export function devRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const email = `teste-${randomBytes(6).toString('hex')}@gusteno.pt`;
       const password = randomBytes(9).toString('base64url');
-      seedCustomer(ctx.db, {
+      const id = seedCustomer(ctx.db, {
         email,
         password,
         first_name: 'Rui',
@@ -43,7 +43,10 @@ export function devRoutes(app: FastifyInstance, ctx: Context): void {
         birth_date: birth,
         stamps: request.body.stamps ?? 3,
       });
-      return { email, password };
+      const card = ctx.db.prepare('SELECT card_number FROM cards WHERE customer_id = ?').get(id) as {
+        card_number: string;
+      };
+      return { email, password, card_number: card.card_number };
     },
   );
 
