@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { defaultConnectionLimits } from './connections.js';
+import { defaultConnectionLimits } from './http/connections.js';
 
 /** Settings read from the environment, shared by the server and its command-line helpers. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env) {

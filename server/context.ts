@@ -1,13 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db.js';
-import { sha256 } from './crypto.js';
-import { NOT_LOGGED_IN, fail } from './envelope.js';
-import { PUBLIC_URL_MARK } from './defaults.js';
-import { sessionByTokenHash } from './store/sessions.js';
-import { addMs } from './time.js';
-import type { LiveUpdates } from './tills/live.js';
-import type { TillRules } from './tills/tills.js';
-import type { Wallet } from './wallet/service.js';
+import type Database from 'better-sqlite3';
+import { PUBLIC_URL_MARK } from './content/defaults.js';
 
 export interface OutboxEntry {
   to: string;
@@ -17,7 +9,7 @@ export interface OutboxEntry {
 }
 
 export interface Context {
-  db: DB;
+  db: Database.Database;
   entityId: string;
   publicUrl: string;
   uploadsDir: string;
@@ -36,23 +28,31 @@ export interface Context {
   /** The version of the terms in force, recorded with each consent change. */
   termsVersion: string;
   /** The wallet passes, when the deployment provides their keys. */
-  wallet?: Wallet;
+  wallet?: WalletHooks;
   /** The limits on stamps and the pairing codes' lifetime. */
   tillRules: TillRules;
   /** The live channel of the customers' cards, when the backend offers it. */
-  live?: LiveUpdates;
+  live?: LiveHooks;
 }
 
-export interface Session {
-  id: number;
-  customerId: number;
-  token: string;
+/** Limits against collecting stamps at an implausible rate; settings with defaults. */
+export interface TillRules {
+  /** One stamp per card per restaurant within this many minutes, whichever way it was given. */
+  stampIntervalMinutes: number;
+  /** Stamps one till may give (or have its codes give) in an hour. */
+  stampsPerTillHour: number;
+  /** How long the owner's pairing code stays valid. */
+  pairingMinutes: number;
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    session?: Session;
-  }
+/** What a customer's open card hears: a stamp given or a coupon used, at once. */
+export type LiveEvent =
+  | { type: 'stamp'; value: string; coupon?: number }
+  | { type: 'coupon_used'; coupon: number; used_at: string };
+
+/** What the rest of the backend asks of the live channel (its routes hold the streams). */
+export interface LiveHooks {
+  send(customerId: number, event: LiveEvent): void;
 }
 
 /** An absolute URL for a stored path such as "/cms/media/img/pizza-1.svg"; empty stays empty. */
@@ -66,37 +66,12 @@ export function withPublicUrl(ctx: Context, html: string): string {
   return html.split(PUBLIC_URL_MARK).join(ctx.publicUrl);
 }
 
-function authorization(request: FastifyRequest): string {
-  const value = request.headers.authorization;
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-/** Anonymous operations carry the chain's entity identifier. */
-export function anonymous(ctx: Context) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (authorization(request) !== ctx.entityId) {
-      return reply.send(fail('Pedido não autorizado: identificador da entidade inválido.'));
-    }
-  };
-}
-
-/** Looks up the session of a token, or undefined when it is unknown, signed out or past its lifetime. */
-export function findSession(ctx: Context, token: string): Session | undefined {
-  if (!token) return undefined;
-  const row = sessionByTokenHash(ctx.db, sha256(token), addMs(-ctx.sessionMs));
-  return row ? { id: row.id, customerId: row.customer_id, token } : undefined;
-}
-
-/** Token operations carry the customer's token as the raw header value. */
-export function signedIn(ctx: Context) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const session = findSession(ctx, authorization(request));
-    if (!session) return reply.send(fail(NOT_LOGGED_IN));
-    request.session = session;
-  };
-}
-
-export function currentSession(request: FastifyRequest): Session {
-  if (!request.session) throw new Error('route used without the signedIn hook');
-  return request.session;
+/** What the rest of the backend asks of the wallet passes (the wallet's own routes hold the whole service). */
+export interface WalletHooks {
+  /** Which wallets the card record offers. */
+  readonly offer: { apple: boolean; google: boolean };
+  /** The customer's card changed: their passes are brought up to date in the background. */
+  cardChanged(customerId: number): void;
+  /** The account is going: its passes are voided. */
+  customerErased(customerId: number): void;
 }

@@ -1,6 +1,6 @@
-import { buildServer } from './app.js';
+import { buildServer } from './http/app.js';
 import { STAFF_SECRET_FILE, configFromEnv, listenProblem, resetData, staffSecret } from './config.js';
-import { DEMO_EMAIL } from './defaults.js';
+import { DEMO_EMAIL } from './content/defaults.js';
 import { walletFromEnv } from './wallet/settings.js';
 
 const config = configFromEnv();
@@ -47,7 +47,9 @@ console.log(`  Página do responsável (emparelhar balcões, registo): ${shown}/
 console.log(`  Página do balcão: ${shown}/till`);
 if (staff.created) {
   // Shown this once; it stays in the data folder for `npm run stamp` and for the next starts.
-  console.log(`  Chave do responsável (segredo do balcão, pedida uma vez em cada navegador): ${staff.secret}`);
+  console.log(
+    `  Chave do responsável (segredo do balcão, pedida uma vez em cada navegador): ${staff.secret}`,
+  );
   console.log(`  Guardado em ${config.dataDir}/${STAFF_SECRET_FILE}`);
 } else if (!config.staffSecret) {
   console.log(`  Chave do responsável (segredo do balcão): em ${config.dataDir}/${STAFF_SECRET_FILE}`);

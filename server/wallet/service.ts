@@ -1,12 +1,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Context } from '../context.js';
+import type { Context, WalletHooks } from '../context.js';
 import { buildPkpass } from './apple-pass.js';
 import { ProviderToken, pushPassUpdates, tokenIsGone } from './apns.js';
 import { loyaltyStores, walletCard, walletCardOfCustomer } from './card-data.js';
 import { GoogleWallet } from './google.js';
 import type { WalletSettings } from './settings.js';
-import type { PassRow } from './store.js';
-import { WalletStore } from './store.js';
+import type { PassRow } from '../db/wallet.js';
+import { WalletStore } from '../db/wallet.js';
 
 /** How long the download link the app opens stays valid. */
 export const LINK_MINUTES = 10;
@@ -21,7 +21,7 @@ export interface WalletOffer {
  * The wallet passes of the customers' cards: the Apple pass and its web service's state, the Google object, and
  * the update that follows every change of a card.
  */
-export class Wallet {
+export class Wallet implements WalletHooks {
   readonly store: WalletStore;
   readonly offer: WalletOffer;
   private readonly google: GoogleWallet | undefined;
