@@ -56,8 +56,9 @@ function report(what, result, note = '') {
 const read = (url) => run({ url: `${url}/cms/novelty/all`, headers: ENTITY });
 
 async function capacity() {
-  // Limits far above the load, so that the work itself is measured.
-  const server = await startServer({ RATE_LIMIT_FACTOR: '100000' });
+  // Limits far above the load, so that the work itself is measured: one card takes every code, so no interval
+  // between its stamps.
+  const server = await startServer({ RATE_LIMIT_FACTOR: '100000', STAMP_INTERVAL_MINUTES: '0' });
   try {
     report('read: GET novelty/all', await read(server.url));
 
