@@ -81,7 +81,11 @@ export function readStaffSecret(dataDir: string): string | undefined {
  * there (owner-only). `created` tells the caller to show it, once.
  */
 export function staffSecret(dataDir: string, given?: string): { secret: string; created: boolean } {
-  if (given) return { secret: given, created: false };
+  if (given) {
+    // An older secret left in the folder is still a secret (it may be the same one).
+    if (existsSync(join(dataDir, STAFF_SECRET_FILE))) chmodSync(join(dataDir, STAFF_SECRET_FILE), 0o600);
+    return { secret: given, created: false };
+  }
   const kept = readStaffSecret(dataDir);
   if (kept) {
     chmodSync(join(dataDir, STAFF_SECRET_FILE), 0o600);
@@ -106,4 +110,4 @@ export function resetData(dataDir: string, dbPath: string): void {
   rmSync(join(dataDir, 'uploads'), { recursive: true, force: true });
 }
 
-export { listenProblem } from '../scripts/listen-problem.mjs';
+export { LISTEN_PROBLEMS, listenProblem } from '../scripts/listen-problem.mjs';

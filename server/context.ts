@@ -11,7 +11,13 @@ export interface OutboxEntry {
 export interface Context {
   db: Database.Database;
   entityId: string;
+  /** Base of the URLs in a reply: PUBLIC_URL, else the address the request came to. */
   publicUrl: string;
+  /**
+   * Base of the links that leave the server (recovery mail, wallet passes): PUBLIC_URL, else the configured local
+   * address, never a request's own headers, which anyone can set.
+   */
+  linkUrl: string;
   uploadsDir: string;
   /** Recovery e-mails that a real deployment would send; kept in memory only, the latest few. */
   outbox: OutboxEntry[];
@@ -72,6 +78,8 @@ export interface WalletHooks {
   readonly offer: { apple: boolean; google: boolean };
   /** The customer's card changed: their passes are brought up to date in the background. */
   cardChanged(customerId: number): void;
+  /** The holder's name as the passes show it, to tell whether a profile edit changes them. */
+  holderOf(customerId: number): string | undefined;
   /** The account is going: its passes are voided. */
   customerErased(customerId: number): void;
 }

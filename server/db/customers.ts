@@ -5,6 +5,7 @@ import { absoluteUrl } from '../context.js';
 import type { DB } from './database.js';
 import { checkpoint } from './database.js';
 import { dayText, hourText, todayText } from '../lib/time.js';
+import { forgetSignInFailuresOf } from './sign-in-failures.js';
 
 export const STAMPS_PER_CARD = 9;
 
@@ -152,19 +153,22 @@ export function removeUpload(ctx: Context, image: string): void {
 }
 
 /**
- * Deletes the customer with everything that hangs on them (cascading keys) and their picture. Secure delete
- * overwrites the rows; the checkpoint then takes their last copies out of the write-ahead log.
+ * Deletes the customer with everything that hangs on them (cascading keys), their e-mail address's sign-in
+ * failures and their picture. Secure delete overwrites the rows; the checkpoint then takes their last copies out
+ * of the write-ahead log. Returns the e-mail address erased.
  */
-export function eraseCustomer(ctx: Context, customerId: number): void {
+export function eraseCustomer(ctx: Context, customerId: number): string | undefined {
   const row = ctx.db.prepare('SELECT email, image FROM customers WHERE id = ?').get(customerId) as
     { email: string; image: string } | undefined;
-  if (!row) return;
+  if (!row) return undefined;
   ctx.wallet?.customerErased(customerId);
   ctx.db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
+  forgetSignInFailuresOf(ctx.db, row.email);
   checkpoint(ctx.db);
   removeUpload(ctx, row.image);
   const email = row.email.toLowerCase();
   for (let i = ctx.outbox.length - 1; i >= 0; i--) {
     if (ctx.outbox[i].to.toLowerCase() === email) ctx.outbox.splice(i, 1);
   }
+  return row.email;
 }

@@ -27,6 +27,11 @@ export function signInFailures(db: DB) {
   };
 }
 
+/** An erased customer's: every failure against the e-mail address goes, with the senders'. */
+export function forgetSignInFailuresOf(db: DB, email: string): void {
+  db.prepare('DELETE FROM sign_in_failures WHERE account = ?').run(email.trim().toLowerCase());
+}
+
 /** Failures older than any window. */
 export function pruneSignInFailures(db: DB, olderThanMs: number): void {
   db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(Date.now() - olderThanMs);

@@ -3,7 +3,17 @@ import { sha256 } from '../lib/crypto.js';
 import type { DB } from './database.js';
 import { DAY, addMs, nowIso } from '../lib/time.js';
 
-/** Authentication tokens kept per pass: one per download, so a second phone or a re-add keeps working. */
+/**
+ * A pass's next update tag: the time in milliseconds, or one more than the latest tag of any pass if that is later,
+ * so that tags only grow (a device asks for what changed after the one it has) without counting, for anyone who
+ * reads a tag, how many changes every customer's passes have had.
+ */
+const NEXT_TAG = 'MAX(?, (SELECT COALESCE(MAX(update_tag), 0) + 1 FROM wallet_passes))';
+
+/**
+ * Authentication tokens kept per pass beyond those of its registered devices, which are never dropped: one per
+ * download link, so a second phone or a re-add keeps working.
+ */
 export const TOKENS_PER_PASS = 10;
 /** Devices a pass may be registered on; the oldest registration gives way. */
 export const DEVICES_PER_PASS = 20;
@@ -39,9 +49,9 @@ export class WalletStore {
     this.db
       .prepare(
         `INSERT INTO wallet_passes (card_id, serial, update_tag, updated_at)
-         VALUES (?, ?, (SELECT COALESCE(MAX(update_tag), 0) + 1 FROM wallet_passes), ?) ON CONFLICT DO NOTHING`,
+         VALUES (?, ?, ${NEXT_TAG}, ?) ON CONFLICT DO NOTHING`,
       )
-      .run(cardId, randomBytes(16).toString('hex'), nowIso());
+      .run(cardId, randomBytes(16).toString('hex'), Date.now(), nowIso());
     return this.db.prepare('SELECT * FROM wallet_passes WHERE card_id = ?').get(cardId) as PassRow;
   }
 
@@ -49,21 +59,27 @@ export class WalletStore {
     return this.db.prepare('SELECT * FROM wallet_passes WHERE serial = ?').get(serial) as PassRow | undefined;
   }
 
-  /** A fresh authentication token for the pass; only its hash is kept. */
-  newToken(passId: number): string {
-    const token = randomBytes(24).toString('base64url');
+  /**
+   * Keeps an authentication token for the pass (only its hash); the same token again is kept once. Beyond the
+   * limit the oldest go, but never one a device registered with.
+   */
+  addToken(passId: number, token: string): void {
     this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO wallet_tokens (pass_id, token_hash, created_at) VALUES (?, ?, ?)')
-        .run(passId, sha256(token), nowIso());
+      const added = this.db
+        .prepare(
+          'INSERT INTO wallet_tokens (pass_id, token_hash, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        )
+        .run(passId, sha256(token), nowIso()).changes;
+      if (added === 0) return;
       this.db
         .prepare(
-          `DELETE FROM wallet_tokens WHERE pass_id = ? AND id NOT IN
-            (SELECT id FROM wallet_tokens WHERE pass_id = ? ORDER BY id DESC LIMIT ?)`,
+          `DELETE FROM wallet_tokens WHERE id IN (
+            SELECT id FROM wallet_tokens WHERE pass_id = ?
+              AND token_hash NOT IN (SELECT token_hash FROM wallet_registrations WHERE pass_id = ?)
+            ORDER BY id DESC LIMIT -1 OFFSET ?)`,
         )
         .run(passId, passId, TOKENS_PER_PASS);
     })();
-    return token;
   }
 
   /** The pass of the serial when the token is one of its own. */
@@ -102,11 +118,24 @@ export class WalletStore {
     const now = Date.now();
     const next = Math.max(now, Math.floor(Date.parse(pass.updated_at) / 1000) * 1000 + 1000);
     return this.db
-      .prepare(
-        `UPDATE wallet_passes SET update_tag = (SELECT MAX(update_tag) + 1 FROM wallet_passes), updated_at = ?
-         WHERE id = ? RETURNING *`,
-      )
-      .get(new Date(next).toISOString(), pass.id) as PassRow;
+      .prepare(`UPDATE wallet_passes SET update_tag = ${NEXT_TAG}, updated_at = ? WHERE id = ? RETURNING *`)
+      .get(now, new Date(next).toISOString(), pass.id) as PassRow;
+  }
+
+  /**
+   * The customers whose pass was last built on or before the day one of its coupons ended, and so still lists it.
+   * `today` is the first day the coupons are no longer valid on (they hold through their `expires_at`).
+   */
+  customersWithExpiredCoupons(today: string): number[] {
+    return (
+      this.db
+        .prepare(
+          `SELECT DISTINCT c.customer_id FROM wallet_passes p JOIN cards c ON c.id = p.card_id
+           JOIN coupons o ON o.card_id = c.id
+           WHERE p.voided_at IS NULL AND o.used_at IS NULL AND o.expires_at < ? AND o.expires_at >= substr(p.updated_at, 1, 10)`,
+        )
+        .all(today) as Array<{ customer_id: number }>
+    ).map((r) => r.customer_id);
   }
 
   markGoogleSaved(passId: number): void {
@@ -114,19 +143,29 @@ export class WalletStore {
   }
 
   /** Registers the device for the pass; false when it was registered already. */
-  register(passId: number, libraryId: string, pushToken: string): boolean {
+  register(passId: number, libraryId: string, pushToken: string, authenticationToken: string): boolean {
     return this.db.transaction(() => {
+      // The device row's own token is only its first one; what is pushed to is each registration's.
       const device = this.db
         .prepare(
           `INSERT INTO wallet_devices (library_id, push_token) VALUES (?, ?)
-           ON CONFLICT(library_id) DO UPDATE SET push_token = excluded.push_token RETURNING id`,
+           ON CONFLICT(library_id) DO UPDATE SET library_id = library_id RETURNING id`,
         )
         .get(libraryId, pushToken) as { id: number };
-      const added = this.db
+      const tokenHash = sha256(authenticationToken);
+      const known = this.db
         .prepare(
-          'INSERT INTO wallet_registrations (device_id, pass_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+          'UPDATE wallet_registrations SET push_token = ?, token_hash = ? WHERE device_id = ? AND pass_id = ?',
         )
-        .run(device.id, passId, nowIso()).changes;
+        .run(pushToken, tokenHash, device.id, passId).changes;
+      if (known === 0) {
+        this.db
+          .prepare(
+            `INSERT INTO wallet_registrations (device_id, pass_id, created_at, push_token, token_hash)
+             VALUES (?, ?, ?, ?, ?)`,
+          )
+          .run(device.id, passId, nowIso(), pushToken, tokenHash);
+      }
       this.db
         .prepare(
           `DELETE FROM wallet_registrations WHERE pass_id = ? AND device_id NOT IN
@@ -134,7 +173,7 @@ export class WalletStore {
         )
         .run(passId, passId, DEVICES_PER_PASS);
       this.dropIdleDevices();
-      return added > 0;
+      return known === 0;
     })();
   }
 
@@ -150,9 +189,12 @@ export class WalletStore {
     })();
   }
 
-  /** APNs said the token is no longer valid: the device is forgotten with its registrations. */
+  /** APNs said the token is no longer valid: the registrations that carry it are forgotten. */
   forgetPushToken(pushToken: string): void {
-    this.db.prepare('DELETE FROM wallet_devices WHERE push_token = ?').run(pushToken);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM wallet_registrations WHERE push_token = ?').run(pushToken);
+      this.dropIdleDevices();
+    })();
   }
 
   /** The serials registered on the device that changed after the tag, and the newest tag among them. */
@@ -182,10 +224,7 @@ export class WalletStore {
   pushTokensOf(passId: number): string[] {
     return (
       this.db
-        .prepare(
-          `SELECT DISTINCT d.push_token FROM wallet_devices d JOIN wallet_registrations r ON r.device_id = d.id
-           WHERE r.pass_id = ?`,
-        )
+        .prepare('SELECT DISTINCT push_token FROM wallet_registrations WHERE pass_id = ?')
         .all(passId) as Array<{ push_token: string }>
     ).map((r) => r.push_token);
   }

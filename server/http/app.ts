@@ -8,6 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { AsyncLocalStorage } from 'node:async_hooks';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { DEFAULT_TERMS_VERSION, makeDataDir } from '../config.js';
 import type { ConnectionLimits } from './connections.js';
@@ -19,6 +20,7 @@ import { CLIENT_FAULT, INVALID_REQUEST, fail } from './envelope.js';
 import type { LimitSettings, Limiters } from './limits.js';
 import { RateLimitedError, rateLimitedText, registerLimits } from './limits.js';
 import { startMaintenance } from '../db/maintenance.js';
+import { wellFormed } from './schemas/rules.js';
 import { precompressedFiles } from './precompressed.js';
 import { trustedProxies } from './proxies.js';
 import { aboutRoutes } from './routes/about.js';
@@ -73,6 +75,8 @@ export interface ServerOptions {
   rateLimits?: LimitSettings;
   /** Whole request (headers and body) and idle-connection limits; a trickled body cannot hold a connection. */
   requestTimeoutMs?: number;
+  /** Time for a request's headers to arrive: a client that opens connections and sends little cannot keep them. */
+  headersTimeoutMs?: number;
   connectionTimeoutMs?: number;
   /** How often Node looks for requests past their time limit. */
   timeoutCheckMs?: number;
@@ -108,6 +112,8 @@ const PARSER_REFUSALS: Record<string, { status: number; reason: string; message:
     message: 'Os cabeçalhos do pedido são demasiado grandes.',
   },
 };
+
+const EXPECTATION_FAILED = 'O pedido traz um cabeçalho Expect que o servidor não cumpre.';
 
 /**
  * Node's own answer to a request it cannot parse (bad framing, an unknown method, oversized headers, a time-out)
@@ -184,6 +190,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     get publicUrl() {
       return fixedUrl ?? requestOrigin.getStore() ?? localUrl;
     },
+    linkUrl: fixedUrl ?? localUrl.replace(/\/+$/, ''),
     uploadsDir,
     outbox: [],
     stampCodeMinutes: options.stampCodeMinutes ?? 10,
@@ -218,7 +225,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     trustProxy: trusted ? (address: string) => trusted(address) : false,
     clientErrorHandler: answerClientError,
     // Node cuts a trickled body only when the request limit comes with the server's creation.
-    http: { requestTimeout, connectionsCheckingInterval: options.timeoutCheckMs ?? 5_000 },
+    http: {
+      requestTimeout,
+      // Node's own refusal of a request without Host is a bare 400: ours below is in the envelope.
+      requireHostHeader: false,
+      headersTimeout: Math.min(options.headersTimeoutMs ?? 10_000, requestTimeout),
+      connectionsCheckingInterval: options.timeoutCheckMs ?? 5_000,
+    },
     // Before routing (a URL that does not decode): the same refusals as the error handler's.
     frameworkErrors: (_error, request, reply: FastifyReply) => {
       // Before routing the hooks do not run: the headers are set here.
@@ -229,6 +242,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         .send(fail(CLIENT_FAULT));
     },
   });
+  // HTTP/1.1 requires Host (RFC 9112): a request without one is refused before anything else reads it.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) return done();
+    applySecurityHeaders(reply);
+    void reply
+      .code(400)
+      .header('Cache-Control', 'no-store')
+      .header('Connection', 'close')
+      .send(fail(CLIENT_FAULT));
+  });
+  // An Expect other than 100-continue: Node would answer a bare 417.
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify(fail(EXPECTATION_FAILED));
+    response.writeHead(417, {
+      Connection: 'close',
+      'Cache-Control': 'no-store',
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'X-Content-Type-Options': 'nosniff',
+    });
+    response.end(body);
+  });
+
   // Bodies arrive as JSON with types of their own: "true" is not true. Query and path parameters are text, so
   // they alone are read as the schema's types.
   const bodyAjv = new Ajv({ ...AJV_OPTIONS, coerceTypes: false });
@@ -262,7 +298,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    jsonParser(request, body as string, done);
+    jsonParser(request, body as string, (error, parsed) => {
+      // JSON may escape a lone surrogate, which no text field can store as UTF-8.
+      if (!error && !wellFormed(parsed)) {
+        return done(Object.assign(new Error('text that is not well formed'), { statusCode: 400 }), undefined);
+      }
+      done(error, parsed);
+    });
   });
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {

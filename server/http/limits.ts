@@ -15,7 +15,7 @@ export interface LimitRules {
   perAccount?: Rule;
 }
 
-export type LimitName = 'signIn' | 'register' | 'recover' | 'till' | 'password';
+export type LimitName = 'signIn' | 'register' | 'recover' | 'till' | 'password' | 'export';
 
 /** Enough for a customer who mistypes, a family behind one router, a busy till; far too few for guessing. */
 export const DEFAULT_LIMITS: Record<LimitName, LimitRules> = {
@@ -27,6 +27,8 @@ export const DEFAULT_LIMITS: Record<LimitName, LimitRules> = {
   till: { perAddress: { max: 60, minutes: 1 } },
   // Each change runs scrypt.
   password: { perAddress: { max: 20, minutes: 10 }, perAccount: { max: 5, minutes: 10 } },
+  // A whole account's data, hundreds of kilobytes for a regular: taken home now and then, not in a loop.
+  export: { perAddress: { max: 30, minutes: 10 }, perAccount: { max: 5, minutes: 10 } },
 };
 
 export interface LimitSettings {
@@ -64,14 +66,28 @@ type Hook = (request: FastifyRequest) => Promise<void>;
 export interface FailureLimiter {
   check(request: FastifyRequest): Promise<void>;
   failed(request: FastifyRequest): void;
+  /**
+   * A credential checked before the limiter: a valid one always passes (true), so a flood of wrong ones from the
+   * same address cannot shut its owner out; a wrong one is counted (false), or refused once its address is over.
+   */
+  credential(request: FastifyRequest, valid: boolean): Promise<boolean>;
+}
+
+/** One sign-in whose password is about to be checked, counted already. */
+export interface SignInAttempt {
+  failed(): void;
+  succeeded(): void;
+  /** Ends an attempt that reached neither (an error): it counts as nothing. */
+  release(): void;
 }
 
 /** Sign-in's guard against guessing one account's password, counted in the database. */
 export interface SignInGuard {
-  /** Refuses an address that has already failed too often against this e-mail address. */
-  check(request: FastifyRequest, email: string): Promise<void>;
-  failed(request: FastifyRequest, email: string): void;
-  succeeded(request: FastifyRequest, email: string): void;
+  /**
+   * Counts the attempt before its password is checked, so parallel guesses see each other; refuses an address
+   * that has already failed (or is trying) too often against this e-mail address.
+   */
+  begin(request: FastifyRequest, email: string): Promise<SignInAttempt>;
 }
 
 export interface Limiters {
@@ -148,11 +164,17 @@ export async function registerLimits(app: FastifyInstance, settings: LimitSettin
         if (entry && entry.resetAt <= now) counts.delete(key);
         return entry && entry.resetAt > now ? entry : undefined;
       };
-      return {
+      const limiter: FailureLimiter = {
         async check(request) {
           const now = Date.now();
           const entry = current(addressOf(request), now);
           if (entry && entry.count >= max) await refuse(Math.ceil((entry.resetAt - now) / 1000));
+        },
+        async credential(request, valid) {
+          if (valid) return true;
+          await limiter.check(request);
+          limiter.failed(request);
+          return false;
         },
         failed(request) {
           const now = Date.now();
@@ -165,30 +187,105 @@ export async function registerLimits(app: FastifyInstance, settings: LimitSettin
           }
         },
       };
+      return limiter;
     },
     signIn(db) {
       const rule = rules('signIn').perEmail ?? { max: 10, minutes: 10 };
       const max = maxOf(rule);
       const windowMs = rule.minutes * 60_000;
-      const account = (email: string) => email.trim().toLowerCase();
       const failures = signInFailures(db);
+      const inFlight = inFlightOf(db);
       return {
-        async check(request, email) {
+        async begin(request, email) {
+          const account = accountKey(email);
+          const address = addressOf(request);
           const since = Date.now() - windowMs;
-          const all = failures.count(account(email), since);
-          if (all.n < max) return;
-          // Over the limit, only the addresses that have guessed wrong are held back: the owner signing in
-          // from elsewhere is not locked out by someone else's guesses.
-          if (failures.countFrom(account(email), addressOf(request), since) === 0) return;
-          await refuse(Math.ceil(((all.first ?? since) + windowMs - Date.now()) / 1000));
-        },
-        failed(request, email) {
-          failures.add(account(email), addressOf(request), Date.now());
-        },
-        succeeded(request, email) {
-          failures.forget(account(email), addressOf(request));
+          const flying = inFlight.get(account);
+          const all = failures.count(account, since);
+          if (all.n + (flying?.size ?? 0) >= max) {
+            // Over the limit, only the addresses that have guessed wrong (or are guessing now) are held back: the
+            // owner signing in from elsewhere is not locked out by someone else's guesses.
+            if (failures.countFrom(account, address, since) + (flying?.count(address) ?? 0) > 0) {
+              await refuse(
+                Math.max(1, Math.ceil(((all.first ?? Date.now()) + windowMs - Date.now()) / 1000)),
+              );
+            }
+          }
+          const attempt = (flying ?? inFlight.open(account)).add(address);
+          let done = false;
+          const end = () => {
+            if (done) return false;
+            done = true;
+            inFlight.remove(account, attempt);
+            return true;
+          };
+          return {
+            failed() {
+              // An account erased while its password was checked leaves nothing behind.
+              if (end() && !attempt.void) failures.add(account, address, Date.now());
+            },
+            succeeded() {
+              if (end()) failures.forget(account, address);
+            },
+            release() {
+              end();
+            },
+          };
         },
       };
     },
   };
+}
+
+const accountKey = (email: string) => email.trim().toLowerCase();
+
+interface Flight {
+  address: string;
+  /** Set when the account is erased meanwhile: the attempt's failure is not recorded. */
+  void: boolean;
+}
+
+class Flights {
+  readonly all = new Set<Flight>();
+  get size() {
+    return this.all.size;
+  }
+  count(address: string): number {
+    let n = 0;
+    for (const f of this.all) if (f.address === address) n++;
+    return n;
+  }
+  add(address: string): Flight {
+    const flight = { address, void: false };
+    this.all.add(flight);
+    return flight;
+  }
+}
+
+/** Sign-ins whose password is being checked, per e-mail address, per database (a test runs several servers). */
+const flightsByDb = new WeakMap<DB, Map<string, Flights>>();
+
+function inFlightOf(db: DB) {
+  let map = flightsByDb.get(db);
+  if (!map) flightsByDb.set(db, (map = new Map()));
+  const byAccount = map;
+  return {
+    get: (account: string) => byAccount.get(account),
+    open(account: string) {
+      const flights = new Flights();
+      byAccount.set(account, flights);
+      return flights;
+    },
+    remove(account: string, flight: Flight) {
+      const flights = byAccount.get(account);
+      if (!flights) return;
+      flights.all.delete(flight);
+      if (flights.size === 0) byAccount.delete(account);
+    },
+  };
+}
+
+/** An erased customer's e-mail address: a wrong password being checked at this moment records nothing. */
+export function voidSignInAttempts(db: DB, email: string): void {
+  for (const flight of flightsByDb.get(db)?.get(accountKey(email))?.all ?? []) flight.void = true;
 }

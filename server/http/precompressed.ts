@@ -13,7 +13,7 @@ const MIN_BYTES = 1024;
 type Encoding = 'br' | 'gzip';
 
 /** The encoding to send: brotli, else gzip, when the client accepts it (q=0 refuses). */
-function accepted(header: string | undefined): Encoding | undefined {
+export function accepted(header: string | undefined): Encoding | undefined {
   const offers = new Map<string, number>();
   for (const part of (header ?? '').toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');

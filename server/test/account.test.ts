@@ -165,6 +165,42 @@ describe('registration', () => {
   });
 });
 
+describe('characters that do not show, or are not text', () => {
+  const profileOf = (over: object) => ({ first_name: 'Rita', last_name: 'Lopes', gender: 'F', ...over });
+  it.each([
+    ['a Hangul filler', '\u3164'],
+    ['a Hangul choseong filler', '\u115F'],
+    ['a Hangul jungseong filler', '\u1160'],
+    ['a halfwidth Hangul filler', '\uFFA0'],
+    ['the blank Braille pattern', '\u2800'],
+    ['a combining grapheme joiner', '\u034F'],
+    ['a variation selector', '\uFE0F'],
+    ['a supplementary variation selector', '\u{E0100}'],
+    ['a Khmer inherent vowel', '\u17B4'],
+    ['an unassigned code point', '\u0378'],
+    ['a lone surrogate', '\uD800'],
+  ])('refuses %s inside a name or an e-mail address', async (_case, char) => {
+    const texts = [];
+    const register = (over: object) => server.call('POST', 'user/register', ENTITY, form(over));
+    texts.push((await register({ first_name: `Jo${char}ana` })).message);
+    texts.push((await register({ email: `jo${char}ana@exemplo.pt` })).message);
+    const c = await server.customer();
+    texts.push(
+      (await server.call('POST', 'user/edit', c.token, profileOf({ last_name: `Lo${char}pes` }))).message,
+    );
+    // A lone surrogate is refused with the body itself: no text field could hold it.
+    const expected =
+      char === '\uD800'
+        ? Array(3).fill('O pedido chegou incompleto ou mal formado.')
+        : [
+            'O primeiro nome contém caracteres que não são permitidos.',
+            'Indique um endereço de email válido.',
+            'O último nome contém caracteres que não são permitidos.',
+          ];
+    expect(texts).toEqual(expected);
+  });
+});
+
 describe('profile and password', () => {
   const profile = (over: object = {}) => ({
     first_name: 'Rita',
@@ -308,6 +344,8 @@ describe('password recovery', () => {
 
 describe('recovery links and the outbox', () => {
   const production = useServer({ devTools: false });
+  // No PUBLIC_URL: replies follow the request's address, links that leave the server do not.
+  const unset = useServer({ publicUrl: undefined, localUrl: 'https://gusteno.local:8443/' });
   const outbox = async () =>
     (await server.app.inject({ url: '/dev/outbox' })).json() as Array<{ to: string; link: string }>;
   const recover = (s: typeof server, email: string) =>
@@ -341,6 +379,25 @@ describe('recovery links and the outbox', () => {
     const customers = await Promise.all(Array.from({ length: 20 }, () => server.customer()));
     for (let round = 0; round < 3; round++) for (const c of customers) await recover(server, c.email);
     expect((await outbox()).length).toBe(MAX_OUTBOX);
+    log.mockRestore();
+  });
+
+  it("points at the server's configured address, never at the Host a request names", async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const c = await unset.customer();
+    for (const host of ['evil.example', 'evil.example:8100', '127.0.0.1:8541']) {
+      const reply = await unset.app.inject({
+        method: 'POST',
+        url: '/cms/user/recover',
+        headers: { authorization: ENTITY, host, 'x-forwarded-host': 'evil.example' },
+        payload: { email: c.email, password: '' },
+      });
+      expect(reply.json().message).toBe(RECOVER_SENT);
+    }
+    const sent = (await unset.app.inject({ url: '/dev/outbox' })).json() as Array<{ link: string }>;
+    expect(sent.map((m) => m.link.replace(/[\w-]{43}$/, ''))).toEqual(
+      Array(3).fill('https://gusteno.local:8443/recover/'),
+    );
     log.mockRestore();
   });
 
@@ -420,9 +477,12 @@ describe("a customer's own data", () => {
       status: 'success',
       message: 'Obrigado pela sua sugestão!',
     });
-    for (const message of ['   ', 'a'.repeat(251)]) {
+    for (const message of ['   ', 'a'.repeat(251), 'Bom\u0378', 'Bom\uDC00']) {
       expect((await server.call('POST', 'store/feedback/', c.token, feedback(message))).status).toBe('error');
     }
+    // Emoji sequences (joiners, variation selectors) are a message's own.
+    const emoji = await server.call('POST', 'store/feedback/', c.token, feedback('Adorei ❤️ 👨‍👩‍👧'));
+    expect(emoji.status).toBe('success');
   });
 
   it('erases the account with its data and sessions', async () => {

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { ENTITY, type Json, useServer } from './testing.js';
 import { buildServer } from '../http/app.js';
@@ -189,5 +190,41 @@ describe('data export', () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a large export', () => {
+  const tight = useServer({
+    rateLimits: {
+      rules: { export: { perAddress: { max: 10, minutes: 10 }, perAccount: { max: 3, minutes: 10 } } },
+    },
+  });
+  const download = (token: string, encoding = 'br, gzip', remoteAddress = '127.0.7.1') =>
+    tight.app.inject({
+      url: '/cms/user/export',
+      headers: { authorization: token, 'accept-encoding': encoding },
+      remoteAddress,
+    });
+
+  it('is limited per account, whatever the address, and compressed as asked', async () => {
+    const c = await tight.customer({ stamps: 5 });
+    const br = await download(c.token);
+    expect(br.headers['content-encoding']).toBe('br');
+    const document = JSON.parse(brotliDecompressSync(br.rawPayload).toString());
+    expect(document.data.profile.email).toBe(c.email);
+    const gz = await download(c.token, 'gzip', '127.0.7.2');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    const since = (d: Json) => ({ ...d, data: { ...d.data, exported_at: undefined } });
+    expect(since(JSON.parse(gunzipSync(gz.rawPayload).toString()))).toEqual(since(document));
+    expect(since(JSON.parse((await download(c.token, 'identity', '127.0.7.3')).body))).toEqual(
+      since(document),
+    );
+    // A flood of downloads from other addresses is refused before the document is built.
+    const refused = await download(c.token, 'br', '127.0.7.4');
+    expect(refused.headers['content-encoding']).toBeUndefined();
+    expect(refused.json().message).toMatch(/^Demasiadas tentativas\./);
+    // Another customer is not held up.
+    const other = await tight.customer();
+    expect((await download(other.token)).statusCode).toBe(200);
   });
 });

@@ -129,3 +129,57 @@ describe('sign-in against one account', () => {
     }
   });
 });
+
+describe('a burst of parallel guesses', () => {
+  // The limits as deployed: ten wrong passwords per e-mail address.
+  const real = useServer({ rateLimits: { factor: 1 } });
+  const guess = (email: string, remoteAddress: string) =>
+    real.app
+      .inject({
+        method: 'POST',
+        url: '/cms/user/login',
+        headers: { authorization: ENTITY },
+        payload: { email, password: 'adivinha123', device_id: '', client_type: 'web' },
+        remoteAddress,
+      })
+      .then((reply) => reply.json<{ message: string }>());
+  const checked = (replies: Array<{ message: string }>) =>
+    replies.filter((r) => r.message === 'Email ou password incorretos.').length;
+
+  it('from one address has no more passwords checked than the limit', async () => {
+    const c = await real.customer();
+    const replies = await Promise.all(Array.from({ length: 30 }, () => guess(c.email, '127.0.3.1')));
+    expect(checked(replies)).toBe(10);
+    expect(replies.filter(limited)).toHaveLength(20);
+  });
+
+  it('from many addresses buys one check per new address', async () => {
+    const c = await real.customer();
+    const burst = [];
+    for (let a = 1; a <= 20; a++) for (let i = 0; i < 10; i++) burst.push(guess(c.email, `127.0.4.${a}`));
+    expect(checked(await Promise.all(burst))).toBe(10 + 19);
+  });
+
+  it("does not queue another customer's sign-in behind it", async () => {
+    const other = await real.customer();
+    const done: string[] = [];
+    // Many accounts from three addresses, each within its per-address limit: every one is checked.
+    const burst = [];
+    for (let a = 1; a <= 3; a++)
+      for (let i = 0; i < 30; i++)
+        burst.push(guess(`conta${i}@exemplo.pt`, `127.0.6.${a}`).then((r) => (done.push('guess'), r)));
+    const signIn = real.app
+      .inject({
+        method: 'POST',
+        url: '/cms/user/login',
+        headers: { authorization: ENTITY },
+        payload: { email: other.email, password: other.password, device_id: '', client_type: 'web' },
+        remoteAddress: '127.0.5.1',
+      })
+      .then((reply) => (done.push('customer'), reply.json<{ status: string }>()));
+    expect(checked(await Promise.all(burst))).toBe(90);
+    expect((await signIn).status).toBe('success');
+    // Its hash waits for at most one per busy address and those already running, not for the 90.
+    expect(done.indexOf('customer')).toBeLessThan(12);
+  });
+});

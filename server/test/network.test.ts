@@ -68,6 +68,12 @@ describe('requests that Node cannot parse are refused in the envelope, in Portug
     ['no HTTP at all', 'hello\r\n\r\n', 400],
     ['oversized headers', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
     ['a request that never ends', 'GET /cms/novelty/all HTTP/1.1\r\nHost: x\r\n', 408],
+    [
+      'an expectation it cannot meet',
+      'POST /cms/user/login HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nContent-Length: 2\r\n\r\n{}',
+      417,
+    ],
+    ['an HTTP/1.1 request without Host', 'GET /cms/novelty/all HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
   ])('%s', async (_case, bytes, status) => {
     const answer = envelopeOf(await exchange(server.port, bytes));
     expect(answer.status).toBe(status);
@@ -112,6 +118,20 @@ describe('a client that resets its connection', () => {
   });
 });
 
+/** A connection that has had one request answered and is kept alive, idle, until the test closes it. */
+function answered(port: number, from: string): Promise<Socket> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+      socket.write('GET /cms/about/app HTTP/1.1\r\nHost: x\r\nAuthorization: 1\r\n\r\n'),
+    );
+    socket.once('data', () => resolve(socket));
+    socket.on('error', () => undefined);
+  });
+}
+
+const closed = (socket: Socket) => socket.destroyed || socket.readableEnded;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
 describe('open connections are capped', () => {
   const server = listening({ connectionLimits: { total: 6, perAddress: 3 } });
   const read = (from: string) =>
@@ -120,21 +140,61 @@ describe('open connections are capped', () => {
       `GET /cms/about/app HTTP/1.1\r\nHost: x\r\nAuthorization: 1\r\nConnection: close\r\n\r\n`,
       from,
     );
+  const closeAll = (sockets: Socket[]) =>
+    Promise.all(sockets.map((socket) => new Promise<void>((resolve) => socket.end(() => resolve()))));
 
-  it('per address and in all, and another address is still served', async () => {
-    const held = await Promise.all([1, 2, 3].map(() => hold(server.port, '127.0.0.2')));
-    const refused = envelopeOf(await read('127.0.0.2'));
+  it("at an address's cap, its oldest connection that never sent a whole request makes room", async () => {
+    const silent = await hold(server.port, '127.0.0.2');
+    const partial = await hold(server.port, '127.0.0.2');
+    partial.write(
+      'POST /till HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nsecret=',
+    );
+    const served = await answered(server.port, '127.0.0.2');
+    // Someone on the till's network holds every slot of its address: the staff's request still gets through.
+    expect(envelopeOf(await read('127.0.0.2')).body.status).toBe('success');
+    await settle();
+    expect([closed(silent), closed(partial), closed(served)]).toEqual([true, false, false]);
+    // A body that has not all arrived is not a whole request either.
+    const again = await hold(server.port, '127.0.0.2');
+    expect(envelopeOf(await read('127.0.0.2')).body.status).toBe('success');
+    await settle();
+    expect([closed(partial), closed(served), closed(again)]).toEqual([true, false, false]);
+    await closeAll([silent, partial, served, again]);
+  });
+
+  it('refuses in the envelope only when every connection of the address has been answered', async () => {
+    const kept = await Promise.all([1, 2, 3].map(() => answered(server.port, '127.0.0.3')));
+    const refused = envelopeOf(await read('127.0.0.3'));
     expect(refused.status).toBe(503);
     expect(refused.body).toMatchObject({ status: 'error', message: expect.stringMatching(/ocupado/) });
-    expect(envelopeOf(await read('127.0.0.3')).body.status).toBe('success');
+    expect(envelopeOf(await read('127.0.0.4')).body.status).toBe('success');
+    await closeAll(kept);
+  });
 
-    held.push(...(await Promise.all([1, 2, 3].map(() => hold(server.port, '127.0.0.4')))));
-    expect(envelopeOf(await read('127.0.0.5')).status).toBe(503);
+  it('at the total, drops the idlest connection rather than refuse a new address', async () => {
+    await settle();
+    const idlest = await answered(server.port, '127.0.1.1');
+    // Silent connections from many addresses, each within its own cap, fill the rest.
+    const silent = [];
+    for (let a = 2; a <= 6; a++) silent.push(await hold(server.port, `127.0.1.${a}`));
+    expect(envelopeOf(await read('127.0.1.7')).body.status).toBe('success');
+    await settle();
+    expect(closed(idlest)).toBe(true);
+    silent.push(await hold(server.port, '127.0.1.8'));
+    expect(envelopeOf(await read('127.0.1.9')).body.status).toBe('success');
+    await settle();
+    expect(silent.map(closed)).toEqual([true, false, false, false, false, false]);
+    await closeAll([idlest, ...silent]);
+  });
+});
 
-    // Once they let go, everyone is served again.
-    await Promise.all(held.map((socket) => new Promise<void>((resolve) => socket.end(() => resolve()))));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(envelopeOf(await read('127.0.0.2')).body.status).toBe('success');
+describe('a connection whose headers do not arrive', () => {
+  const server = listening({ headersTimeoutMs: 300, timeoutCheckMs: 100 });
+
+  it('is closed after a short time, with an answer in the envelope', async () => {
+    // Far sooner than the whole request's 60 s, which would outlast the test.
+    const answer = await exchange(server.port, 'GET /cms/about/app HTTP/1.1\r\nHost: x\r\n');
+    expect(envelopeOf(answer).status).toBe(408);
   });
 });
 
@@ -212,29 +272,85 @@ describe('behind a reverse proxy', () => {
   });
 });
 
-describe('a port already in use', () => {
-  it('is one Portuguese line, without a stack trace', async () => {
+/** The server as `npm run server` starts it, with `env` over the usual; resolves with its exit code and stderr. */
+async function startFails(env: Record<string, string>) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'gusteno-start-'));
+  try {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, STAFF_SECRET: 'x', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    return { code, stderr: stderr.trim() };
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+describe('an address the server cannot listen on', () => {
+  it('is one Portuguese line, without a stack trace: a port in use, a HOST not on this computer', async () => {
     const taken = createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
     const port = (taken.address() as AddressInfo).port;
-    const dataDir = mkdtempSync(join(tmpdir(), 'gusteno-port-'));
     try {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STAFF_SECRET: 'x' },
-        stdio: ['ignore', 'pipe', 'pipe'],
+      expect(await startFails({ PORT: String(port) })).toEqual({
+        code: 1,
+        stderr: `A porta ${port} já está em uso em 127.0.0.1: pare o outro servidor ou escolha outra porta com PORT=…`,
       });
-      let stderr = '';
-      child.stderr.on('data', (chunk) => (stderr += chunk));
-      const code = await new Promise((resolve) => child.on('exit', resolve));
-      expect(code).toBe(1);
-      expect(stderr.trim()).toBe(
-        `A porta ${port} já está em uso em 127.0.0.1: pare o outro servidor ou escolha outra porta com PORT=…`,
-      );
     } finally {
       taken.close();
+    }
+    // A documentation address (TEST-NET-3): on no machine.
+    expect(await startFails({ PORT: '0', HOST: '203.0.113.7' })).toEqual({
+      code: 1,
+      stderr:
+        'O endereço 203.0.113.7 não é deste computador: escolha outro com HOST=… (127.0.0.1, ou 0.0.0.0 para a rede).',
+    });
+  }, 30_000);
+});
+
+describe('a server started by npm start', () => {
+  it('stops once its starter is gone without passing a signal on', async () => {
+    const free = createServer();
+    await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
+    const port = (free.address() as AddressInfo).port;
+    await new Promise((resolve) => free.close(resolve));
+    const dataDir = mkdtempSync(join(tmpdir(), 'gusteno-parent-'));
+    // A shell in between, as npm has, killed outright.
+    const shell = spawn('sh', ['-c', `"${process.execPath}" --import tsx server/main.ts & echo $!; wait`], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        STAFF_SECRET: 'x',
+        GUSTENO_STOP_WITH_PARENT: '1',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    shell.stdout.on('data', (chunk) => (out += chunk));
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    let pid = 0;
+    try {
+      await vi.waitFor(() => expect(out).toContain('Gusteno demo'), { timeout: 20_000, interval: 100 });
+      pid = Number(out.split('\n')[0]);
+      shell.kill('SIGKILL');
+      await vi.waitFor(() => expect(alive(pid)).toBe(false), { timeout: 10_000, interval: 100 });
+    } finally {
+      if (pid && alive(pid)) process.kill(pid, 'SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 40_000);
 });
 
 describe('npm run stamp', () => {

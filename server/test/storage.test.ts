@@ -116,10 +116,25 @@ describe('erasure', () => {
       device.push_token,
       card.card_number,
     ];
+    // A typo before the erasure, from an address of its own, and wrong passwords still being checked during it.
+    const sender = '127.0.9.77';
+    const wrong = () =>
+      server.app.inject({
+        method: 'POST',
+        url: '/cms/user/login',
+        headers: { authorization: ENTITY },
+        payload: { email: email.toUpperCase(), password: 'errada-123', device_id: '' },
+        remoteAddress: sender,
+      });
+    await wrong();
+    traces.push(sender);
     const found = () => traces.filter((t) => fileBytes(dataDir).includes(Buffer.from(t)));
     // The files are read where the data really is.
     expect(found()).toEqual(traces);
+    const racing = Array.from({ length: 8 }, wrong);
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect((await server.call('POST', 'user/erase/', user.token)).status).toBe('success');
+    await Promise.all(racing);
     expect(found()).toEqual([]);
     expect((await server.login()).status).toBe('success');
   });
@@ -231,6 +246,13 @@ describe('the data folder', () => {
     for (const file of files)
       expect([file, statSync(join(dataDir, file)).mode & 0o777]).toEqual([file, 0o600]);
     await server.close();
+    // A secret set in the environment leaves an old file in place, but owner-only too.
+    chmodSync(join(dataDir, STAFF_SECRET_FILE), 0o644);
+    expect(staffSecret(dataDir, 'segredo-do-ambiente')).toEqual({
+      secret: 'segredo-do-ambiente',
+      created: false,
+    });
+    expect(statSync(join(dataDir, STAFF_SECRET_FILE)).mode & 0o777).toBe(0o600);
   });
 
   it('opens the database for durable commits and secure deletion', () => {

@@ -47,12 +47,13 @@ function certificate(options: {
   selfKey?: forge.pki.PrivateKey;
   ca?: boolean;
   extensions?: object[];
+  notAfter?: Date;
 }): forge.pki.Certificate {
   const cert = forge.pki.createCertificate();
   cert.publicKey = forge.pki.publicKeyFromPem(options.publicKey);
   cert.serialNumber = (serial++).toString(16).padStart(2, '0');
   cert.validity.notBefore = new Date(Date.now() - 60_000);
-  cert.validity.notAfter = new Date(Date.now() + 365 * 24 * 3600_000);
+  cert.validity.notAfter = options.notAfter ?? new Date(Date.now() + 365 * 24 * 3600_000);
   cert.setSubject(options.subject);
   cert.setIssuer(options.issuer ? options.issuer.certificate.subject.attributes : options.subject);
   cert.setExtensions([
@@ -70,7 +71,8 @@ function certificate(options: {
   return cert;
 }
 
-export function makeTestCredentials(): TestCredentials {
+/** `passNotAfter`: when the pass type certificate ends (a year from now unless said). */
+export function makeTestCredentials(options: { passNotAfter?: Date } = {}): TestCredentials {
   const passTypeId = 'pass.pt.gusteno.teste';
   const teamId = 'TESTE12345';
   const passKeyPassphrase = 'frase-de-teste';
@@ -106,6 +108,7 @@ export function makeTestCredentials(): TestCredentials {
     publicKey: passKeys.publicKey,
     issuer: { certificate: wwdr, key: wwdrKey },
     extensions: [{ name: 'extKeyUsage', clientAuth: true }],
+    notAfter: options.passNotAfter,
   });
 
   const apnsKeys = rsa();

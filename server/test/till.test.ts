@@ -373,7 +373,7 @@ describe('limits against abuse', () => {
     expect(await stampsOf(strict, cards[2].token)).toBe('3/9');
   });
 
-  it('counts wrong keys, credentials and pairing codes per address; a valid cookie or bearer spends nothing', async () => {
+  it('counts wrong keys, credentials and pairing codes per address; a valid key, cookie or bearer passes a flooded one', async () => {
     const from = '10.0.0.7';
     const inject = (request: object) =>
       tight.app.inject({ method: 'POST', remoteAddress: from, headers: form, ...request });
@@ -388,13 +388,22 @@ describe('limits against abuse', () => {
       { url: '/till/pair', payload: body({ code: 'AAAA-AAAA' }) },
     ];
     expect([(await inject(wrongs[0])).statusCode, (await inject(wrongs[1])).statusCode]).toEqual([403, 403]);
-    const refused = await inject({ url: '/till/owner', payload: body({ secret: STAFF_SECRET }) });
+    const refused = await inject({ url: '/till/owner', payload: body({ secret: 'errada' }) });
     expect(refused.statusCode).toBe(429);
     expect(refused.json().message).toBe('Demasiadas tentativas. Tente novamente dentro de 1 minuto.');
     expect(
       (await inject({ url: '/till', headers: { ...form, cookie: 'gusteno_till=' + 'B'.repeat(43) } }))
         .statusCode,
     ).toBe(429);
+    // A pairing code, far shorter than a key, is refused unchecked once the address is over.
+    expect(
+      (await inject({ url: '/till/pair', payload: body({ code: await pairingCode(tight.app) }) })).statusCode,
+    ).toBe(429);
+    // The owner's key, typed or as bearer, still passes from the flooded address.
+    expect((await inject({ url: '/till/owner', payload: body({ secret: STAFF_SECRET }) })).statusCode).toBe(
+      200,
+    );
+    expect((await inject({ url: '/till/code', headers: auth })).statusCode).toBe(200);
     // The paired till keeps working; another address is not held up.
     expect((await inject({ url: '/till', headers: { ...form, cookie: till } })).body).toMatch(CODE);
     expect((await inject({ ...wrongs[0], remoteAddress: '10.0.0.8' })).statusCode).toBe(403);

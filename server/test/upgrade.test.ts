@@ -90,6 +90,15 @@ describe('a database of the release before schema versions', () => {
     before.sessions = before.sessions.filter(
       (row) => (row as { revoked_at: string | null }).revoked_at === null,
     );
+    // Each registration takes its device's push token as its own, and no registered token yet.
+    const devices = before.wallet_devices as Array<{ id: number; push_token: string }>;
+    before.wallet_registrations = (before.wallet_registrations as Array<{ device_id: number }>).map(
+      (row) => ({
+        ...row,
+        push_token: devices.find((d) => d.id === row.device_id)?.push_token,
+        token_hash: '',
+      }),
+    );
     // The tills' step adds its tables, empty, and to each stamp code the till that issued it (none before).
     Object.assign(before, { tills: [], till_pairings: [], till_actions: [], loyalty_audit: [] });
     before.stamp_codes = before.stamp_codes.map((row) => ({ ...(row as object), till_id: null }));

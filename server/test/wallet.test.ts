@@ -1,4 +1,7 @@
-import { jwtVerify } from 'jose';
+import { importPKCS8, jwtVerify } from 'jose';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createPublicKey, generateKeyPairSync } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server } from 'node:http';
@@ -6,8 +9,9 @@ import { createSecureServer } from 'node:http2';
 import type { Http2SecureServer, ServerHttp2Stream } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import type { TLSSocket } from 'node:tls';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerOptions } from '../http/app.js';
+import { REPORTS_PER_MINUTE } from '../http/routes/wallet.js';
 import { ENTITY, PUBLIC_URL, useServer } from './testing.js';
 import type { Json } from './testing.js';
 import { passJson } from '../wallet/apple-pass.js';
@@ -15,8 +19,9 @@ import { MAX_LOCATIONS } from '../wallet/card-data.js';
 import { SAVE_URL } from '../wallet/google.js';
 import { unzip, verifyPkpass } from './pkpass-check.js';
 import type { AppleWalletSettings, GoogleWalletSettings } from '../wallet/settings.js';
-import { appleSettings, googleSettings, walletFromEnv } from '../wallet/settings.js';
-import { makeTestCredentials } from './test-credentials.js';
+import { appleSettings, googleSettings, walletFromEnv, walletWarnings } from '../wallet/settings.js';
+import type { TestCredentials } from './test-credentials.js';
+import { makeTestCredentials, writeWalletEnv } from './test-credentials.js';
 
 const credentials = makeTestCredentials();
 
@@ -42,6 +47,7 @@ function apnsStandIn(pushes: Push[], gone: Set<string>, auth: 'certificate' | 't
     requestCert: auth === 'certificate',
     rejectUnauthorized: auth === 'certificate',
   });
+  server.on('session', () => apnsSessions.count++);
   server.on('stream', (stream: ServerHttp2Stream, headers) => {
     let body = '';
     stream.setEncoding('utf8');
@@ -108,6 +114,8 @@ const listen = (server: Server | Http2SecureServer) =>
   );
 
 const pushes: Push[] = [];
+/** Connections made to the APNs stand-ins. */
+const apnsSessions = { count: 0 };
 const goneTokens = new Set<string>();
 const googleCalls: GoogleCall[] = [];
 /** The bodies of every access-token request (the token is kept, so only the first test to update asks). */
@@ -164,6 +172,10 @@ beforeAll(() => {
   };
 });
 const offline = useServer(cutOff);
+/** A deployment without PUBLIC_URL: its passes point at its configured address. */
+const noPublicUrl: ServerOptions = { publicUrl: undefined, localUrl: 'https://gusteno.local' };
+beforeAll(() => void (noPublicUrl.wallet = options.wallet));
+const unset = useServer(noPublicUrl);
 /** A deployment that authenticates its pushes with an APNs signing key instead of the pass certificate. */
 const byToken: ServerOptions = {};
 const tokenAuth = useServer(byToken);
@@ -225,6 +237,78 @@ describe('a deployment without wallet keys', () => {
   });
 });
 
+describe('wallet settings a device or Google would refuse', () => {
+  const fromCredentials =
+    (c: TestCredentials, over: Partial<AppleWalletSettings> = {}) =>
+    () =>
+      appleSettings({
+        passTypeId: c.passTypeId,
+        teamId: c.teamId,
+        certificate: c.passCertificate,
+        key: c.passKey,
+        keyPassphrase: c.passKeyPassphrase,
+        wwdr: c.wwdr,
+        apnsUrl: 'https://127.0.0.1:9',
+        ...over,
+      });
+  const DAY_MS = 24 * 3600_000;
+
+  it('stop the start with one line naming the setting', () => {
+    const expired = makeTestCredentials({ passNotAfter: new Date(Date.now() - DAY_MS) });
+    for (const [start, problem] of [
+      [
+        fromCredentials(credentials, { passTypeId: 'pass.pt.gusteno.outro' }),
+        /^WALLET_APPLE_PASS_TYPE_ID is not/,
+      ],
+      [fromCredentials(credentials, { teamId: 'OUTRA12345' }), /^WALLET_APPLE_TEAM_ID is not the team/],
+      [fromCredentials(credentials, { wwdr: expired.wwdr }), /^WALLET_APPLE_WWDR did not issue/],
+      [fromCredentials(expired), /^WALLET_APPLE_CERT expired on \d{4}-\d\d-\d\d$/],
+    ] as const) {
+      expect(start).toThrow(problem);
+    }
+    const ec = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({
+      type: 'pkcs8',
+      format: 'pem',
+    });
+    const keyFile = (privateKey: unknown) =>
+      JSON.stringify({ client_email: 'w@x.iam', private_key: privateKey });
+    expect(() => googleSettings(credentials.issuerId, keyFile(ec), 'https://x')).toThrow(/not an RSA key/);
+  });
+
+  it('takes a Google key in PKCS#1 form, as the signing library needs it', async () => {
+    const rsa = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+    const pkcs1 = rsa.export({ type: 'pkcs1', format: 'pem' });
+    const json = JSON.stringify({ client_email: 'w@x.iam', private_key: pkcs1 });
+    const settings = googleSettings(credentials.issuerId, json, 'https://x');
+    await expect(importPKCS8(settings.privateKey, 'RS256')).resolves.toBeDefined();
+  });
+
+  it('warn a month before the pass certificate ends', () => {
+    const soon = makeTestCredentials({ passNotAfter: new Date(Date.now() + 20 * DAY_MS) });
+    expect(walletWarnings({ apple: fromCredentials(soon)() })).toEqual([
+      expect.stringMatching(/^WALLET_APPLE_CERT expires on \d{4}-\d\d-\d\d/),
+    ]);
+    expect(walletWarnings({ apple })).toEqual([]);
+  });
+
+  it('need an https PUBLIC_URL, unless it is this computer', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gusteno-wallet-env-'));
+    try {
+      const env = writeWalletEnv(dir, credentials, {
+        apns: 'https://x',
+        googleToken: 'https://x',
+        googleApi: 'https://x',
+      });
+      for (const url of [undefined, 'http://gusteno.example', 'ftp://gusteno.example'])
+        expect(() => walletFromEnv({ ...env, PUBLIC_URL: url })).toThrow(/^PUBLIC_URL must/);
+      for (const url of ['https://gusteno.example', 'http://localhost:8100'])
+        expect(walletFromEnv({ ...env, PUBLIC_URL: url }).apple).toBeDefined();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the Apple pass', () => {
   it('verifies as a device verifies it and reads back the card', async () => {
     const { token, cardId } = await server.customer({ stamps: 3 });
@@ -269,6 +353,25 @@ describe('the Apple pass', () => {
       expect(files.has(name)).toBe(true);
   });
 
+  it("points at the server's configured address, never at the Host a request names", async () => {
+    const { token } = await unset.customer();
+    const evil = { authorization: token, host: 'evil.example' };
+    const link = (await unset.app.inject({ url: '/cms/wallet/apple', headers: evil })).json().data.url;
+    expect(link).toMatch(/^https:\/\/gusteno\.local\/wallet\/apple\/download\//);
+    const download = await unset.app.inject({
+      url: new URL(link).pathname,
+      headers: { host: 'evil.example' },
+    });
+    const pass: Json = verifyPkpass(download.rawPayload, credentials.rootCa);
+    expect(pass.webServiceURL).toBe('https://gusteno.local/wallet/apple');
+    const google = (await unset.app.inject({ url: '/cms/wallet/google', headers: evil })).json().data.url;
+    const claims = JSON.parse(
+      Buffer.from(google.slice(SAVE_URL.length).split('.')[1], 'base64url').toString(),
+    );
+    expect(claims.origins).toEqual(['https://gusteno.local']);
+    expect(JSON.stringify(claims)).not.toContain('evil');
+  });
+
   it('is refused once any byte of it changes', async () => {
     const { token } = await server.customer();
     const { download } = await downloadPass(token);
@@ -301,10 +404,13 @@ describe('the Apple pass', () => {
         webServiceUrl: 'https://x.test/wallet/apple',
       },
       { cardId: 1, cardNumber: '2000000000017', holder: 'Rui Teste', value: '0/9', coupons: [] },
-      many,
+      [{ name: 'Gusteno Chiado', lat: 38.71, lng: -9.14 }, ...many],
     );
     expect(json.locations).toHaveLength(10);
-    expect(json.locations[9].latitude).toBe(38.09);
+    expect(json.locations[9].latitude).toBe(38.08);
+    // The brand is named once, whether or not the restaurant's name carries it.
+    expect(json.locations[0].relevantText).toBe('Gusteno Chiado: mostre o seu cartão no balcão.');
+    expect(json.locations[1].relevantText).toBe('Gusteno Loja 0: mostre o seu cartão no balcão.');
   });
 
   it('is served only on a live, untouched download link', async () => {
@@ -361,6 +467,8 @@ describe('the pass web service', () => {
     const listed = await server.app.inject({ url: registration(devices[0].id) });
     expect(listed.json().serialNumbers).toEqual([serial]);
     const tag = listed.json().lastUpdated;
+    // A tag says when the pass changed, not how many changes every customer's passes have had.
+    expect(Number(tag)).toBeGreaterThan(Date.parse('2026-01-01'));
     expect(
       (await server.app.inject({ url: `${registration(devices[0].id)}?passesUpdatedSince=${tag}` }))
         .statusCode,
@@ -420,6 +528,117 @@ describe('the pass web service', () => {
     pushes.length = 0;
     await redeemStamp(token);
     expect(pushes).toEqual([]);
+  });
+
+  it("keeps each pass's push token: registering another's device id with one's own pass redirects nothing", async () => {
+    const victim = await server.customer();
+    const attacker = await server.customer();
+    const passOf = async (token: string) =>
+      verifyPkpass((await downloadPass(token)).download.rawPayload, credentials.rootCa) as Json;
+    const [mine, theirs] = [await passOf(victim.token), await passOf(attacker.token)];
+    const device = 'iphonepartilhado42';
+    const register = (pass: Json, pushToken: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: `${service}/devices/${device}/registrations/${credentials.passTypeId}/${pass.serialNumber}`,
+        headers: applePass(pass.authenticationToken),
+        payload: { pushToken },
+      });
+    expect((await register(mine, 'c3'.repeat(32))).statusCode).toBe(201);
+    expect((await register(theirs, 'd4'.repeat(32))).statusCode).toBe(201);
+    pushes.length = 0;
+    await redeemStamp(victim.token);
+    expect(pushes.map((p) => p.path)).toEqual([`/3/device/${'c3'.repeat(32)}`]);
+    // The pass's own registration may change its token (a restored phone).
+    expect((await register(mine, 'e5'.repeat(32))).statusCode).toBe(200);
+    pushes.length = 0;
+    await redeemStamp(victim.token);
+    expect(pushes.map((p) => p.path)).toEqual([`/3/device/${'e5'.repeat(32)}`]);
+  });
+
+  it("keeps a registered device's token however often the card is added again, and a link mints one token", async () => {
+    const { token } = await server.customer();
+    const { url, download } = await downloadPass(token);
+    const phone: Json = verifyPkpass(download.rawPayload, credentials.rootCa);
+    const again: Json = verifyPkpass(
+      (await server.app.inject({ url: url.pathname })).rawPayload,
+      credentials.rootCa,
+    );
+    expect(again.authenticationToken).toBe(phone.authenticationToken);
+    const registered = await server.app.inject({
+      method: 'POST',
+      url: `${service}/devices/iphonefiel1/registrations/${credentials.passTypeId}/${phone.serialNumber}`,
+      headers: applePass(phone.authenticationToken),
+      payload: { pushToken: 'f6'.repeat(32) },
+    });
+    expect(registered.statusCode).toBe(201);
+    const tokens = [];
+    for (let i = 0; i < 15; i++) {
+      const link = (await downloadPass(token)).download;
+      tokens.push((verifyPkpass(link.rawPayload, credentials.rootCa) as Json).authenticationToken);
+    }
+    const latest = (passToken: string) =>
+      server.app.inject({
+        url: `${service}/passes/${credentials.passTypeId}/${phone.serialNumber}`,
+        headers: applePass(passToken),
+      });
+    expect((await latest(phone.authenticationToken)).statusCode).toBe(200);
+    // Unregistered copies: the latest ten stay valid.
+    const statuses = await Promise.all(tokens.map(async (t) => (await latest(t)).statusCode));
+    expect(statuses).toEqual([...Array(5).fill(401), ...Array(10).fill(200)]);
+  });
+
+  it('updates the pass on every change that alters it, over one kept APNs connection', async () => {
+    const { token, cardId } = await server.customer({ stamps: 8 });
+    const pass: Json = verifyPkpass((await downloadPass(token)).download.rawPayload, credentials.rootCa);
+    const pushToken = '7a'.repeat(32);
+    await server.app.inject({
+      method: 'POST',
+      url: `${service}/devices/iphonemudancas/registrations/${credentials.passTypeId}/${pass.serialNumber}`,
+      headers: applePass(pass.authenticationToken),
+      payload: { pushToken },
+    });
+    const latest = (since?: string) =>
+      server.app.inject({
+        url: `${service}/passes/${credentials.passTypeId}/${pass.serialNumber}`,
+        headers: { ...applePass(pass.authenticationToken), ...(since ? { 'if-modified-since': since } : {}) },
+      });
+    const held = String((await latest()).headers['last-modified']);
+    const pushed = async (change: () => Promise<unknown>) => {
+      pushes.length = 0;
+      await change();
+      await server.app.wallet?.idle();
+      return pushes.map((p) => p.path);
+    };
+    const edit = (first_name: string) =>
+      server.call('POST', 'user/edit', token, { first_name, last_name: 'Lopes', gender: 'F' });
+
+    // A new name: the device is told, and its old copy is no longer current.
+    expect(await pushed(() => edit('Renata'))).toEqual([`/3/device/${pushToken}`]);
+    const renamed = await latest(held);
+    expect(renamed.statusCode).toBe(200);
+    expect((verifyPkpass(renamed.rawPayload, credentials.rootCa) as Json).storeCard.secondaryFields).toEqual(
+      expect.arrayContaining([expect.objectContaining({ value: 'Renata Lopes' })]),
+    );
+    // An edit that leaves the pass as it was tells nobody.
+    expect(await pushed(() => edit('Renata'))).toEqual([]);
+
+    // The ninth stamp makes a coupon; once it ends, the hourly look at expiries updates the pass.
+    await redeemStamp(token);
+    const coupon = (await server.call('GET', `user/coupons/?id=${cardId}`, token)).data[0];
+    const dayAfter = new Date(Date.parse(coupon.expires_at) + 24 * 3600_000).toISOString().slice(0, 10);
+    const wallet = server.app.wallet as NonNullable<typeof server.app.wallet>;
+    // Other customers' coupons of this test file end then too.
+    expect(await pushed(async () => wallet.coverExpiries(coupon.expires_at))).not.toContain(
+      `/3/device/${pushToken}`,
+    );
+    expect(await pushed(async () => wallet.coverExpiries(dayAfter))).toContain(`/3/device/${pushToken}`);
+
+    // Each push above went over the connection already open.
+    const before = apnsSessions.count;
+    await redeemStamp(token);
+    await redeemStamp(token);
+    expect(apnsSessions.count - before).toBe(0);
   });
 
   it('answers only for its own pass type, takes device logs, and refuses a push token that is not one', async () => {
@@ -533,7 +752,8 @@ describe('token-based authentication towards APNs', () => {
 });
 
 describe('when APNs and Google cannot be reached', () => {
-  it('the stamp still counts, and the failed updates end quietly', async () => {
+  it('the stamp still counts, and the failures reach the console, a few lines a minute', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { token } = await offline.customer({ stamps: 2 });
     const link = new URL((await offline.call('GET', 'wallet/apple', token)).data.url);
     const pass: Json = verifyPkpass(
@@ -557,6 +777,14 @@ describe('when APNs and Google cannot be reached', () => {
     expect(field(verifyPkpass(latest.rawPayload, credentials.rootCa), 'primaryFields', 'stamps').value).toBe(
       '3/9',
     );
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^APNs: /), expect.stringMatching(/^Google Wallet: /)]),
+    );
+    for (let i = 0; i < 5; i++)
+      await offline.call('POST', 'app/selfie/', token, { code: await offline.stampCode() });
+    await offline.app.wallet?.idle();
+    expect(warn.mock.calls.length).toBe(REPORTS_PER_MINUTE);
+    warn.mockRestore();
   });
 });
 

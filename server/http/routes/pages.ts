@@ -1,6 +1,7 @@
 import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
 import { hashPassword, sha256 } from '../../lib/crypto.js';
+import { addressOf } from '../limits.js';
 import { PAGE_CSP, escapeHtml, page, readFormBodies, sendHtml } from '../html.js';
 import { passwordProblem } from '../schemas/rules.js';
 import { recoverPassword, recoveryLink } from '../../db/recovery.js';
@@ -59,7 +60,7 @@ export function pageRoutes(app: Api, ctx: Context): void {
         const { password = '', repeat_password = '' } = request.body ?? {};
         const problem = passwordProblem(password, repeat_password);
         if (problem) return sendHtml(reply, RESET_FORM(token, problem), 400, PAGE_CSP);
-        const hash = await hashPassword(password);
+        const hash = await hashPassword(password, addressOf(request));
         recoverPassword(db, reset.customer_id, hash);
         return sendHtml(
           reply,

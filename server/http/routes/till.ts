@@ -147,8 +147,8 @@ export function tillRoutes(app: Api, ctx: Context, limits: Limiters): void {
     const age = Date.now() / 1000 - issued;
     return !!secret && age >= -60 && age < cookieSeconds && sameText(value, ownerCookieValue(secret, issued));
   };
-  // Only failures count (wrong keys, unknown till credentials, wrong pairing codes): a valid credential passes
-  // before the limiter, so nobody sharing the till's address can use up the staff's budget.
+  // Only failures count (wrong keys, unknown till credentials, wrong pairing codes), and a valid key or credential
+  // is checked first: anyone sharing the till's address could otherwise use up the staff's budget or shut them out.
   const guesses = limits.failuresByAddress('till');
   const secure = (request: FastifyRequest) => (request.protocol === 'https' ? '; Secure' : '');
 
@@ -162,8 +162,7 @@ export function tillRoutes(app: Api, ctx: Context, limits: Limiters): void {
       return till;
     }
     if (till) return 'revoked';
-    await guesses.check(request);
-    guesses.failed(request);
+    await guesses.credential(request, false);
     return 'unknown';
   }
 
@@ -260,6 +259,7 @@ export function tillRoutes(app: Api, ctx: Context, limits: Limiters): void {
       },
       async (request, reply) => {
         if (!fromOwnPage(request)) return html(reply, refusedPage(FOREIGN_PAGE, 'foreign'), 403);
+        // A pairing code is far shorter than a key: once an address is over, its codes are refused unchecked.
         await guesses.check(request);
         // The owner's QR holds the till page's address with the code; either may be read or typed.
         const given = request.body?.code ?? '';
@@ -399,9 +399,7 @@ export function tillRoutes(app: Api, ctx: Context, limits: Limiters): void {
       },
       async (request, reply) => {
         if (!fromOwnPage(request)) return html(reply, ownerKeyPage(FOREIGN_PAGE), 403, OWNER_CSP);
-        await guesses.check(request);
-        if (!knowsSecret(request.body?.secret)) {
-          guesses.failed(request);
+        if (!(await guesses.credential(request, knowsSecret(request.body?.secret)))) {
           return html(reply, ownerKeyPage(WRONG_KEY), 403, OWNER_CSP);
         }
         const now = Math.floor(Date.now() / 1000);
@@ -482,19 +480,13 @@ export function tillRoutes(app: Api, ctx: Context, limits: Limiters): void {
   });
 
   // For scripts (npm run stamp) and the browser tests: the owner's key as a bearer token.
-  app.post<{ Querystring: { store?: number } }>(
-    '/till/code',
-    { schema: { querystring: storeQuery } },
-    async (request, reply) => {
-      await guesses.check(request);
-      if (!knowsSecret(bearer(request))) {
-        guesses.failed(request);
-        return reply.code(403).send(fail(WRONG_SECRET));
-      }
-      const issued = issueStampCode(ctx.db, ctx.stampCodeMinutes, request.query.store);
-      return reply
-        .header('Cache-Control', 'no-store')
-        .send({ code: issued.code, expires_at: issued.expires_at });
-    },
-  );
+  app.post('/till/code', { schema: { querystring: storeQuery } }, async (request, reply) => {
+    if (!(await guesses.credential(request, knowsSecret(bearer(request))))) {
+      return reply.code(403).send(fail(WRONG_SECRET));
+    }
+    const issued = issueStampCode(ctx.db, ctx.stampCodeMinutes, request.query.store);
+    return reply
+      .header('Cache-Control', 'no-store')
+      .send({ code: issued.code, expires_at: issued.expires_at });
+  });
 }

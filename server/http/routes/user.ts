@@ -23,6 +23,8 @@ import {
 } from '../../db/customers.js';
 import { NOT_LOGGED_IN, fail, ok } from '../envelope.js';
 import type { Limiters } from '../limits.js';
+import { addressOf, voidSignInAttempts } from '../limits.js';
+import { dropExportCopy } from './export.js';
 import {
   changePassword,
   createCustomer,
@@ -94,18 +96,29 @@ export function userRoutes(app: Api, ctx: Context, limits: Limiters): void {
     '/user/login',
     {
       onRequest: [anon, limits.byAddress('signIn')],
-      preHandler: async (request) => guard.check(request, (request.body as LoginBody).email),
       schema: { body: loginBody },
     },
     async (request) => {
       const { email, password, device_id, client_type, app_version } = request.body;
-      const customer = customerByEmail(db, email.trim());
-      const valid = await verifyPassword(password, customer?.password_hash ?? DUMMY_PASSWORD_HASH);
+      const attempt = await guard.begin(request, email);
+      let valid: boolean;
+      let customer: ReturnType<typeof customerByEmail>;
+      try {
+        customer = customerByEmail(db, email.trim());
+        valid = await verifyPassword(
+          password,
+          customer?.password_hash ?? DUMMY_PASSWORD_HASH,
+          addressOf(request),
+        );
+      } catch (error) {
+        attempt.release();
+        throw error;
+      }
       if (!customer || !valid) {
-        guard.failed(request, email);
+        attempt.failed();
         return fail(WRONG_CREDENTIALS);
       }
-      guard.succeeded(request, email);
+      attempt.succeeded();
       const token = newToken();
       // The account may have been erased while the password was checked: then no session is made.
       const made = createSession(db, {
@@ -144,7 +157,7 @@ export function userRoutes(app: Api, ctx: Context, limits: Limiters): void {
       if (!form.ok) return fail(form.problem);
       const { password, ...fields } = form.value;
       if (emailTaken(db, fields.email)) return fail(EMAIL_TAKEN);
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await hashPassword(password, addressOf(request));
       const created = createCustomer(
         db,
         { ...fields, passwordHash, consents: consentsOf(request.body, true) },
@@ -164,12 +177,16 @@ export function userRoutes(app: Api, ctx: Context, limits: Limiters): void {
     async (request) => {
       const form = readProfile(request.body);
       if (!form.ok) return fail(form.problem);
+      const customerId = currentSession(request).customerId;
+      const holder = ctx.wallet?.holderOf(customerId);
       updateProfile(
         db,
-        currentSession(request).customerId,
+        customerId,
         { ...form.value, consents: consentsOf(request.body, false) },
         ctx.termsVersion,
       );
+      // The wallet passes show the holder's name.
+      if (ctx.wallet && ctx.wallet.holderOf(customerId) !== holder) ctx.wallet.cardChanged(customerId);
       return ok(null, 'Perfil alterado com sucesso.');
     },
   );
@@ -188,7 +205,7 @@ export function userRoutes(app: Api, ctx: Context, limits: Limiters): void {
       const form = readNewPassword(request.body);
       if (!form.ok) return fail(form.problem);
       const session = currentSession(request);
-      const hash = await hashPassword(form.value);
+      const hash = await hashPassword(form.value, addressOf(request));
       // The phone that changed the password stays signed in; any other session ends.
       changePassword(db, session.customerId, session.id, hash);
       return ok(null, 'Password alterada com sucesso.');
@@ -211,7 +228,7 @@ export function userRoutes(app: Api, ctx: Context, limits: Limiters): void {
         addRecoveryLink(db, customer.id, sha256(token), addMs(HOUR), MAX_RESET_LINKS);
         // Development outbox: a real deployment would e-mail this link.
         if (ctx.devTools) {
-          const link = `${ctx.publicUrl}/recover/${token}`;
+          const link = `${ctx.linkUrl}/recover/${token}`;
           ctx.outbox.push({ to: customer.email, subject: 'Recuperar password', link, created_at: nowIso() });
           ctx.outbox.splice(0, ctx.outbox.length - MAX_OUTBOX);
           console.log(`[outbox] Recuperação de password para ${customer.email}: ${link}`);
@@ -222,7 +239,11 @@ export function userRoutes(app: Api, ctx: Context, limits: Limiters): void {
   );
 
   app.post('/user/erase/', { onRequest: auth }, async (request) => {
-    eraseCustomer(ctx, currentSession(request).customerId);
+    const customerId = currentSession(request).customerId;
+    const email = eraseCustomer(ctx, customerId);
+    dropExportCopy(ctx, customerId);
+    // A wrong password for it still being checked records nothing either.
+    if (email) voidSignInAttempts(db, email);
     return ok(null, 'A sua conta e todos os seus dados foram apagados.');
   });
 

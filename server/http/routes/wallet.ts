@@ -53,6 +53,34 @@ function httpDate(iso: string): string {
   return new Date(Math.floor(Date.parse(iso) / 1000) * 1000).toUTCString();
 }
 
+/** Lines about failed wallet updates shown on the console at once. */
+export const REPORTS_PER_MINUTE = 5;
+
+/**
+ * Failed updates (APNs or Google unreachable, a refusal) go to the console even without the request log, so a
+ * deployment sees them; a run of them is cut to a few lines a minute and a count of the rest.
+ */
+function walletReport(): (line: string) => void {
+  let windowStart = 0;
+  let shown = 0;
+  let hidden = 0;
+  return (line) => {
+    const now = Date.now();
+    if (now - windowStart >= 60_000) {
+      if (hidden > 0) console.warn(`Wallet: ${hidden} more failed updates in the last minute`);
+      windowStart = now;
+      shown = 0;
+      hidden = 0;
+    }
+    if (shown >= REPORTS_PER_MINUTE) {
+      hidden++;
+      return;
+    }
+    shown++;
+    console.warn(line);
+  };
+}
+
 /**
  * The wallet passes, when the deployment provides the keys: the app's two calls under /cms/wallet, Apple's pass
  * web service under /wallet/apple (outside /cms, since devices read its HTTP statuses), and the picture Google
@@ -60,10 +88,10 @@ function httpDate(iso: string): string {
  */
 export function walletRoutes(app: Api, ctx: Context, settings: WalletSettings | undefined): void {
   if (!settings?.apple && !settings?.google) return;
-  const wallet = new Wallet(ctx, settings, (line) => app.log.warn(line));
+  const wallet = new Wallet(ctx, settings, walletReport());
   ctx.wallet = wallet;
   app.decorate('wallet', wallet);
-  app.addHook('onClose', () => wallet.idle());
+  app.addHook('onClose', () => wallet.close());
   const auth = signedIn(ctx);
   const noCard = 'Não tem nenhum cartão associado à sua conta.';
 
@@ -106,7 +134,7 @@ export function walletRoutes(app: Api, ctx: Context, settings: WalletSettings | 
       .send(bytes);
   };
 
-  // The link the app opens: the first copy of the pass, with a token of its own.
+  // The link the app opens: the first copy of the pass, with the link's own token (the same at every download).
   app.get<{ Params: { link: string } }>('/wallet/apple/download/:link', async (request, reply) => {
     const pass = wallet.passOfLink(request.params.link);
     if (!pass) {
@@ -115,7 +143,9 @@ export function walletRoutes(app: Api, ctx: Context, settings: WalletSettings | 
         .type('text/plain; charset=utf-8')
         .send('Esta ligação expirou. Peça o cartão de novo na app Gusteno.\n');
     }
-    return sendPass(reply, pass, store.newToken(pass.id));
+    const token = wallet.linkToken(request.params.link);
+    store.addToken(pass.id, token);
+    return sendPass(reply, pass, token);
   });
 
   app.register(
@@ -143,7 +173,7 @@ export function walletRoutes(app: Api, ctx: Context, settings: WalletSettings | 
           const { device, serial } = request.params;
           const pass = store.authorised(serial, applePassToken(request));
           if (!pass) return reply.code(401).send();
-          const created = store.register(pass.id, device, request.body.pushToken);
+          const created = store.register(pass.id, device, request.body.pushToken, applePassToken(request));
           return reply.code(created ? 201 : 200).send();
         },
       );

@@ -1,6 +1,13 @@
 /** The backend's request rules: the schemas, the request types they give, and for each form what its schema cannot say. */
 import type { FromSchema } from 'json-schema-to-ts';
-import { MOBILE_PROBLEM, isEmail, mobileDigits, nameProblem, passwordProblem } from './rules.js';
+import {
+  MOBILE_PROBLEM,
+  hasUnreadableCharacters,
+  isEmail,
+  mobileDigits,
+  nameProblem,
+  passwordProblem,
+} from './rules.js';
 import { isCalendarDate, todayText } from '../../lib/time.js';
 import type { Profile } from '../../db/accounts.js';
 
@@ -207,5 +214,8 @@ export function readFeedback(b: FeedbackBody): Reading<string> {
   const message = b.message.trim();
   if (!message) return { ok: false, problem: 'Escreva uma mensagem.' };
   if (message.length > 250) return { ok: false, problem: 'A mensagem não pode ter mais de 250 caracteres.' };
+  // Free text keeps its emoji sequences (joiners, variation selectors); only what no font can draw is refused.
+  if (hasUnreadableCharacters(message))
+    return { ok: false, problem: 'A mensagem contém caracteres que não são permitidos.' };
   return { ok: true, value: message };
 }

@@ -2,9 +2,31 @@
 
 /**
  * Control and format characters (zero-width, joiners, soft hyphen, direction marks and overrides, tags), line and
- * paragraph separators: none of them shows, so a name or address holding one can pass for another.
+ * paragraph separators, every default-ignorable code point (Hangul fillers, variation selectors, the combining
+ * grapheme joiner, Khmer's inherent vowels), the blank Braille pattern, unassigned code points and lone surrogates
+ * (text that is not well formed): none of them shows, or shows the same everywhere, so a name or address holding
+ * one can pass for another.
  */
-const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\p{Cn}\p{Cs}\u2800]/u;
+
+/** Unassigned code points and lone surrogates: what free text may not hold. */
+const UNREADABLE = /[\p{Cn}\p{Cs}]/u;
+
+export function hasUnreadableCharacters(text: string): boolean {
+  return UNREADABLE.test(text);
+}
+
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Whether every text in a parsed JSON body (keys too) is well formed, without lone surrogates. */
+export function wellFormed(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return !LONE_SURROGATE.test(value);
+  if (value === null || typeof value !== 'object' || depth > 64) return true;
+  for (const [key, item] of Object.entries(value)) {
+    if (LONE_SURROGATE.test(key) || !wellFormed(item, depth + 1)) return false;
+  }
+  return true;
+}
 
 /** Letters that draw nothing: Hangul fillers, the blank Braille pattern. */
 const BLANK_LETTERS = /[\u115F\u1160\u3164\uFFA0\u2800]/gu;
