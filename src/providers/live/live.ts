@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Card } from '../../models/card/card';
-import { isSuccess } from '../../models/envelope/envelope';
-import { isRecord } from '../../models/user/user';
+import { isRecord } from '../../shared/values';
 import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
 import { LiveStreamAdapter } from '../../platform/live-stream';
 import { ApiProvider } from '../api/api';
+import { decided, recordOf } from '../api/reply';
 import { EventBus } from '../events/event-bus';
 
 /** Waits before opening the stream again after it failed: doubling, up to half a minute. */
@@ -60,10 +60,9 @@ export class LiveProvider {
   }
 
   private async connect(): Promise<void> {
-    const reply = await this.api.post<{ url?: unknown }>('live/ticket', null, true);
+    const reply = decided(await this.api.post('live/ticket', null, true), recordOf<{ url?: unknown }>);
     if (!this.running || this.close) return;
-    const url =
-      reply.ok && isSuccess(reply.body) && isRecord(reply.body.data) ? reply.body.data['url'] : undefined;
+    const url = reply.kind === 'success' ? reply.data.url : undefined;
     if (typeof url !== 'string' || !/^https?:\/\//.test(url)) return this.later();
     this.close = this.stream.open(
       url,

@@ -4,7 +4,7 @@ import { BackHeaderComponent } from '../../../components/back-header/back-header
 import { PullToRefreshComponent } from '../../../components/pull-to-refresh/pull-to-refresh';
 import { Coupon } from '../../../models/coupon/coupon';
 import { couponHeading, formatCouponDate } from '../../../models/coupon/coupon-format';
-import { User, isRecord } from '../../../models/user/user';
+import { User } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';
 import { LoadingProvider, PullToRefresh } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
@@ -20,8 +20,8 @@ import { FocusableScrollDirective } from '../../../components/focusable-scroll/f
 })
 export class CouponsPage implements OnInit {
   readonly user = input<User>();
-  /** The data of the last reply, whatever it was; only a list is drawn. */
-  readonly coupons = signal<unknown>(undefined);
+  /** The list of the last reply, whatever its status; none before it, or when it brought no list. */
+  readonly coupons = signal<Coupon[] | undefined>(undefined);
   protected readonly heading = couponHeading;
   protected readonly date = formatCouponDate;
 
@@ -53,10 +53,5 @@ export class CouponsPage implements OnInit {
       this.coupons.set(reply.data);
       this.used.set(new Set());
     }
-  }
-
-  protected list(): Coupon[] | undefined {
-    const data = this.coupons();
-    return Array.isArray(data) ? (data.filter(isRecord) as Coupon[]) : undefined;
   }
 }
