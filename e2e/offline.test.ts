@@ -100,8 +100,12 @@ test('with the worker installed, every profile load reaches the backend', async 
   const token = await signInOnce(page, customer);
   await expect(hats(page, 'filled')).toHaveCount(2);
 
-  for (const stamps of [3, 4]) {
-    const code = await stampCode(request);
+  // At two restaurants: one gives a card one stamp within minutes.
+  for (const [stamps, store] of [
+    [3, 1],
+    [4, 4],
+  ]) {
+    const code = await stampCode(request, store);
     const stamp = await request.post('/cms/app/selfie/', {
       headers: { authorization: token },
       data: { code },

@@ -26,6 +26,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env) {
     termsVersion: env.TERMS_VERSION || DEFAULT_TERMS_VERSION,
     rateLimitDelayMs: env.RATE_LIMIT_DELAY_MS === '0' ? 0 : positive(env.RATE_LIMIT_DELAY_MS, 1000),
     tillCookieDays: positive(env.TILL_COOKIE_DAYS, 30),
+    tillRules: {
+      stampIntervalMinutes: atLeastZero(env.STAMP_INTERVAL_MINUTES, 5),
+      stampsPerTillHour: Math.round(positive(env.TILL_STAMPS_PER_HOUR, 120)),
+      pairingMinutes: positive(env.TILL_PAIRING_MINUTES, 10),
+    },
+    live: env.LIVE_UPDATES !== '0',
     // Off unless named: behind no proxy, a forwarded-for header is anyone's to write.
     trustProxy: (env.TRUST_PROXY ?? '')
       .split(',')
@@ -48,6 +54,11 @@ export const DEFAULT_TERMS_VERSION = '2026-01';
 function positive(text: string | undefined, fallback: number): number {
   const value = Number(text);
   return text !== undefined && text !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function atLeastZero(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && text !== '' && Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
 /** Owner-only, at every start (mkdir's mode applies only to a folder it creates): it holds the customers' data. */

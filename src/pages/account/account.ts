@@ -30,6 +30,7 @@ import { BarcodeScannerAdapter } from '../../platform/barcode-scanner';
 import { PlatformInfo } from '../../platform/platform';
 import { StatusBarAdapter } from '../../platform/status-bar';
 import { EventBus, NOT_LOGGED_IN } from '../../providers/events/event-bus';
+import { LiveProvider } from '../../providers/live/live';
 import { QrProvider } from '../../providers/qr/qr';
 import { QrImageProvider } from '../../providers/qr/qr-image';
 import { StorageProvider } from '../../providers/storage/storage';
@@ -118,6 +119,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly live = inject(LiveProvider);
   private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
@@ -132,6 +134,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     ];
     inject(DestroyRef).onDestroy(() => {
       offs.forEach((off) => off());
+      this.live.stop();
       this.ionViewWillLeave();
       removeEarlyFrame();
     });
@@ -164,6 +167,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
    */
   private show(user: User | undefined): void {
     this.shown.set(user);
+    // A backend with the live channel brings the till's stamps and used coupons here without a pull.
+    this.live.start(firstCard(user?.cards));
     if (!user || this.belowCode()) return;
     // The start's early frame already shows the code: the whole card comes in one render and takes its place.
     // Rendered at once, not at the scheduler's next turn: the code is on show, the buttons are what is awaited.
