@@ -69,6 +69,18 @@ export function makeDataDir(dir: string): void {
 
 export const STAFF_SECRET_FILE = 'staff-secret';
 
+/**
+ * A valid owner's key passes before the wrong-key limit (so a flood cannot shut the owner out), which leaves that
+ * limit no brake on guessing: a key chosen by hand must be too long to guess online. The generated one has 24.
+ */
+export const STAFF_SECRET_MIN_LENGTH = 16;
+
+/** Why the `STAFF_SECRET` setting cannot be used, in one line; undefined when it can (or is unset). */
+export function staffSecretProblem(given: string | undefined): string | undefined {
+  if (given === undefined || [...given].length >= STAFF_SECRET_MIN_LENGTH) return undefined;
+  return `STAFF_SECRET: tem de ter pelo menos ${STAFF_SECRET_MIN_LENGTH} caracteres (ou não o defina: é gerado um).`;
+}
+
 /** The staff secret kept in the data folder, if there is one. */
 export function readStaffSecret(dataDir: string): string | undefined {
   const file = join(dataDir, STAFF_SECRET_FILE);

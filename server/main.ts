@@ -6,11 +6,17 @@ import {
   listenProblem,
   resetData,
   staffSecret,
+  staffSecretProblem,
 } from './config.js';
 import { DEMO_EMAIL } from './content/defaults.js';
 import { walletFromEnv, walletWarnings } from './wallet/settings.js';
 
 const config = configFromEnv();
+const secretProblem = staffSecretProblem(config.staffSecret);
+if (secretProblem) {
+  console.error(secretProblem);
+  process.exit(1);
+}
 let wallet: ReturnType<typeof walletFromEnv>;
 try {
   wallet = walletFromEnv();
