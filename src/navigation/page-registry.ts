@@ -3,6 +3,7 @@ import { Type } from '@angular/core';
 // dozens of shared chunks, each one more request before the first picture.
 import { NoveltiesPage } from '../pages/novelties/novelties';
 import { TabsPage } from '../shell/tabs-page/tabs-page';
+import { UnavailablePage } from './page-unavailable';
 
 export interface PageEntry {
   /** The page's name in the app's address. */
@@ -93,10 +94,13 @@ export type PageParams = Record<string, unknown>;
 
 const segments = new Map<Type<unknown>, string>();
 
-/** Loads a page's component and remembers its segment, so the address can follow the shown page. */
+/**
+ * Loads a page's component and remembers its segment, so the address can follow the shown page. A screen whose
+ * code cannot be fetched opens as a page that says so.
+ */
 export async function loadPage(name: PageName): Promise<Type<unknown>> {
   const entry: PageEntry = PAGES[name];
-  const component = await entry.load();
+  const component = await entry.load().catch(() => UnavailablePage);
   segments.set(component, entry.segment);
   return component;
 }

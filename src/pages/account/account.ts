@@ -87,9 +87,17 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   protected readonly hat = HAT_PATH;
   readonly card = computed(() => firstCard(this.shown()?.cards));
   protected readonly qrImage = computed(() => this.qrImages.draw(this.card()?.card_number, 250));
-  protected readonly avatar = computed(() => imageSrc(this.shown()?.image) ?? DEFAULT_AVATAR);
-  protected readonly stampLabel = computed(
-    () => `${this.couponCounter().length} de ${this.maxTotal} carimbos`,
+  /** A picture that could not load (offline, say) gives way to the default one until the record names another. */
+  private readonly failedAvatar = signal<string | undefined>(undefined);
+  protected readonly avatar = computed(() => {
+    const src = imageSrc(this.shown()?.image);
+    return src && src !== this.failedAvatar() ? src : DEFAULT_AVATAR;
+  });
+  /** None while no hat is drawn (no load has succeeded yet): the row then says nothing rather than "0 de 9". */
+  protected readonly stampLabel = computed(() =>
+    this.couponCounter().length + this.emptiesCounter().length === 0
+      ? null
+      : `${this.couponCounter().length} de ${this.maxTotal} carimbos`,
   );
   /** Whether the card's parts under its code are built: from the frame after the first record showed. */
   protected readonly belowCode = signal(false);
@@ -274,6 +282,11 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     if (stamps > before.stamps) news.push(`Novo carimbo: ${stamps} de ${this.maxTotal} carimbos`);
     if (coupons > before.coupons) news.push(`Novo cupão: ${coupons} ${coupons === 1 ? 'cupão' : 'cupões'}`);
     this.announcement.set(news.join('. '));
+  }
+
+  protected onAvatarError(event: Event): void {
+    const src = (event.target as HTMLImageElement).getAttribute('src') ?? undefined;
+    if (src !== DEFAULT_AVATAR) this.failedAvatar.set(src);
   }
 
   async updatePicture(): Promise<void> {
