@@ -25,7 +25,7 @@ import { MAX_STAMPS, firstCard, stampCounts } from '../../models/card/card';
 import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { DEFAULT_AVATAR, PROFILE_FIELDS, User, hasValue, isRecord } from '../../models/user/user';
 import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
-import { BarcodeScannerAdapter } from '../../platform/barcode-scanner';
+import { BarcodeScannerAdapter, CameraProblem } from '../../platform/barcode-scanner';
 import { PlatformInfo } from '../../platform/platform';
 import { StatusBarAdapter } from '../../platform/status-bar';
 import { EventBus, NO_DEVICE, NOT_LOGGED_IN } from '../../providers/events/event-bus';
@@ -259,6 +259,10 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const scan = await this.scanner.scan({
       installing: (active) => (active ? this.loadingProvider.show() : this.loadingProvider.hide()),
     });
+    if (scan.status === 'unavailable') {
+      void this.alerts.show('Câmara indisponível', this.cameraAdvice(scan.reason));
+      return;
+    }
     if (scan.status !== 'scanned') return;
     const result = await this.qr.selfie(scan.text);
     if (!result.ok) {
@@ -272,6 +276,14 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     } else {
       void this.alerts.show('Código não é válido', messageOf(result.body));
     }
+  }
+
+  /** Why the camera did not open, and how to let it (a cancelled or failed scan still says nothing). */
+  private cameraAdvice(reason: CameraProblem): string {
+    if (reason === 'missing') return 'Não foi encontrada nenhuma câmara para ler o carimbo.';
+    return this.platform.isNative
+      ? 'Para ler o carimbo, permita o acesso à câmara nas definições do telemóvel (Gusteno > Câmara) e tente novamente.'
+      : 'Para ler o carimbo, permita o acesso à câmara nas definições do navegador para este site e tente novamente.';
   }
 
   /** Tells a screen reader what the scan brought: a stamp on the card, a coupon, or both. */
