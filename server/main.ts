@@ -1,6 +1,6 @@
 import { buildServer } from './app.js';
 import { STAFF_SECRET_FILE, configFromEnv, listenProblem, resetData, staffSecret } from './config.js';
-import { DEMO_EMAIL } from './defaults.js';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './defaults.js';
 import { walletFromEnv } from './wallet/settings.js';
 
 const config = configFromEnv();
@@ -42,7 +42,10 @@ try {
 }
 
 console.log(`Gusteno demo: ${shown} (a ouvir em ${config.host}:${config.port})`);
-console.log(`  Cliente de demonstração: ${DEMO_EMAIL} (password: ver server/README.md)`);
+// The built-in demo password is public (the README gives it); one set in DEMO_PASSWORD is never printed.
+console.log(
+  `  Cliente de demonstração: ${DEMO_EMAIL} (password: ${process.env.DEMO_PASSWORD === undefined ? DEFAULT_DEMO_PASSWORD : 'a de DEMO_PASSWORD'})`,
+);
 console.log(`  Página do balcão (códigos de carimbo): ${shown}/till`);
 if (staff.created) {
   // Shown this once; it stays in the data folder for `npm run stamp` and for the next starts.
