@@ -1,7 +1,9 @@
 // Generates the yardsticks at the project's own versions: a bare Ionic tabs app (five tabs, one empty page each),
-// and the same tabs with the card screen written the plain Ionic way on the first tab.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+// the same tabs with the card screen's full content written the plain Ionic way on the first tab, and the floor:
+// one static page whose inline script draws the code.
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildSync } from 'esbuild';
 
 export function writeBareApp(dir) {
   writeIonicApp(dir, bareMain());
@@ -33,6 +35,7 @@ function writeIonicApp(dir, main) {
                   browser: 'src/main.ts',
                   tsConfig: 'tsconfig.json',
                   styles: ['src/global.css'],
+                  assets: [{ glob: '**/*', input: 'src/assets', output: 'assets' }],
                   allowedCommonJsDependencies: ['qrcode'],
                 },
                 configurations: { production: { outputHashing: 'all' } },
@@ -79,6 +82,7 @@ function writeIonicApp(dir, main) {
 `,
   );
   file('src/main.ts', main);
+  mkdirSync(join(dir, 'src/assets'), { recursive: true });
 }
 
 const TABS = [1, 2, 3, 4, 5];
@@ -127,13 +131,22 @@ import { triangle, ellipse, square, star, heart } from 'ionicons/icons';
 ${tabsShell(TABS, '')}`;
 }
 
+/** The card's pictures, the same files for the yardstick as for the app. */
+const CARD_PICTURES = ['background.png', 'avatar.png'];
+/** The hat the card's stamps are drawn with, read from the app's source. */
+const HAT_PATH = /HAT_PATH =\s*'([^']+)'/.exec(readFileSync('src/components/icon/icons.ts', 'utf8'))[1];
+
 /**
- * The card screen the plain Ionic way, on the first tab of the bare app: the token from localStorage, the card
- * record from the backend with HttpClient, the QR code from qrcode, an ion-card with the card's title, nine stamps,
- * a badge and two buttons. Package-root imports, no preloads, no early requests.
+ * The card screen's full content the plain Ionic way, on the first tab of the bare app (five tabs, each with its
+ * stack): the title bar with its two icon buttons and the card's number, the backdrop with the photo and the
+ * e-mail, three action buttons, the 250 px code (qrcode, PNG), nine hats, "Ler Carimbo", "Histórico", "Cupões"
+ * with its badge and the footnote; the token from localStorage, the record from the backend with HttpClient.
+ * Package-root imports, no preloads, no early requests.
  */
 export function writePlainCardApp(dir) {
   writeIonicApp(dir, plainMain());
+  mkdirSync(join(dir, 'src/assets/img'), { recursive: true });
+  for (const name of CARD_PICTURES) copyFileSync(`src/assets/img/${name}`, join(dir, 'src/assets/img', name));
 }
 
 function plainMain() {
@@ -141,45 +154,114 @@ function plainMain() {
 import { bootstrapApplication } from '@angular/platform-browser';
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { provideRouter, Routes } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonBadge, IonButton, provideIonicAngular } from '@ionic/angular';
+import { IonApp, IonRouterOutlet, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBadge, IonButton, IonAvatar, provideIonicAngular } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { triangle, ellipse, square, star, heart, ribbon } from 'ionicons/icons';
+import { triangle, ellipse, square, star, heart, mailOutline, logOutOutline } from 'ionicons/icons';
 import QRCode from 'qrcode';
 
 interface Card { card_number: string; value: string; coupons: number }
+interface User { email?: string; image?: string; cards: Card[] }
 
-@Component({ selector: 'page-tab1', imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon, IonBadge, IonButton],
-  template: \`<ion-header><ion-toolbar><ion-title>Cartão</ion-title></ion-toolbar></ion-header>
-<ion-content class="ion-padding">
-  @if (card(); as c) {
-    <ion-card>
-      <ion-card-header><ion-card-title>Cartão Nº {{ c.card_number }}</ion-card-title></ion-card-header>
-      <ion-card-content>
-        @if (qr(); as src) { <img class="qr" [src]="src" width="250" height="250" alt="Código do cartão"> }
-        <div>@for (i of stamps; track i) { <ion-icon name="ribbon" [color]="i < filled() ? 'danger' : 'medium'"></ion-icon> }</div>
-        <ion-button expand="block">Ler Carimbo</ion-button>
-        <ion-button fill="outline">Cupões <ion-badge>{{ c.coupons }}</ion-badge></ion-button>
-      </ion-card-content>
-    </ion-card>
+const HAT = 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><path d="${HAT_PATH}"/></svg>';
+
+@Component({ selector: 'page-tab1', imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, IonBadge, IonAvatar],
+  styles: [\`
+    .profile { display: flex; flex-direction: column; align-items: center; padding: 20px 16px 16px; background: url(assets/img/background.png) center / cover; }
+    ion-avatar { width: 30vw; height: 30vw; border: 3px solid #fff; }
+    .email { margin: 12px 0 0; padding: 6px 14px; border-radius: 14px; background: #fff; color: #333; font-size: 0.9rem; }
+    .actions { display: grid; grid-template-columns: repeat(3, 1fr); border-bottom: 1px solid #e4e4e4; }
+    .qr { display: block; margin: 12px auto 4px; width: 250px; }
+    .stamps { display: flex; justify-content: center; gap: 4px; margin: 8px 0 12px; font-size: 30px; }
+    .pair { display: grid; grid-template-columns: 1fr 1fr; gap: 8px; }
+    .footnote { font-size: 0.75rem; font-style: italic; text-align: center; }
+  \`],
+  template: \`<ion-header><ion-toolbar>
+  <ion-buttons slot="start"><ion-button aria-label="Mensagens"><ion-icon slot="icon-only" name="mail-outline"></ion-icon></ion-button></ion-buttons>
+  <ion-title>@if (card(); as c) { Cartão Nº {{ c.card_number }} }</ion-title>
+  <ion-buttons slot="end"><ion-button aria-label="Terminar sessão"><ion-icon slot="icon-only" name="log-out-outline"></ion-icon></ion-button></ion-buttons>
+</ion-toolbar></ion-header>
+<ion-content>
+  @if (user(); as u) {
+    <div class="profile"><ion-avatar><img [src]="u.image || 'assets/img/avatar.png'" alt=""></ion-avatar><p class="email">{{ u.email }}</p></div>
+    <div class="actions">
+      <ion-button fill="clear" size="small">Editar Perfil</ion-button>
+      <ion-button fill="clear" size="small">Alterar Password</ion-button>
+      <ion-button fill="clear" size="small">Sugestões</ion-button>
+    </div>
+    <div class="ion-padding">
+      @if (qr(); as src) { <img class="qr" [src]="src" width="250" height="250" alt="Código do cartão" elementtiming="card-code"> }
+      <div class="stamps">@for (i of stamps; track i) { <ion-icon [src]="hat" [color]="i < filled() ? 'danger' : 'medium'"></ion-icon> }</div>
+      <ion-button expand="block" (click)="tapped()">Ler Carimbo</ion-button>
+      <div class="pair">
+        <ion-button expand="block" color="secondary">Histórico</ion-button>
+        <ion-button expand="block" color="secondary">Cupões <ion-badge color="light">{{ card()?.coupons }}</ion-badge></ion-button>
+      </div>
+      <p class="footnote">* Válido apenas para os menus</p>
+    </div>
   }
 </ion-content>\` })
 class Tab1Page {
+  readonly user = signal<User | undefined>(undefined);
   readonly card = signal<Card | undefined>(undefined);
   readonly qr = signal<string | undefined>(undefined);
   readonly filled = signal(0);
   readonly stamps = [0, 1, 2, 3, 4, 5, 6, 7, 8];
+  readonly hat = HAT;
   constructor() {
-    addIcons({ ribbon });
+    addIcons({ mailOutline, logOutOutline });
     const token = localStorage.getItem('token') ?? '';
-    inject(HttpClient).get<{ data: { cards: Card[] } }>('/cms/user/profile', { headers: { Authorization: token } })
+    inject(HttpClient).get<{ data: User }>('/cms/user/profile', { headers: { Authorization: token } })
       .subscribe(async (reply) => {
         const card = reply.data.cards[0];
+        this.user.set(reply.data);
         this.card.set(card);
         this.filled.set(parseInt(card.value, 10) || 0);
         this.qr.set(await QRCode.toDataURL(String(card.card_number), { width: 250, errorCorrectionLevel: 'L', margin: 4 }));
       });
   }
+  tapped(): void {
+    (window as unknown as { __tapped?: number }).__tapped = performance.now();
+  }
 }
 
 ${tabsShell(TABS.slice(1), ', provideHttpClient()')}`;
+}
+
+/**
+ * The floor: one static page with an inline script that reads the token, fetches the card and draws its code
+ * (the app's own SVG drawing), in `dir` as floor.html beside the plain screen (its origin, its stored token).
+ */
+export function writeFloorPage(dir) {
+  const script = buildSync({
+    stdin: {
+      contents: `import { qrDataUrl } from './src/shared/qr-svg';
+fetch('/cms/user/profile', { headers: { Authorization: localStorage.getItem('token') || '' } })
+  .then((r) => r.json())
+  .then((reply) => {
+    const img = document.createElement('img');
+    img.className = 'qr';
+    img.width = img.height = 250;
+    img.alt = 'Código do cartão';
+    img.setAttribute('elementtiming', 'card-code');
+    img.src = qrDataUrl(String(reply.data.cards[0].card_number), 250);
+    document.body.append(img);
+  });`,
+      resolveDir: process.cwd(),
+      loader: 'ts',
+    },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    write: false,
+  }).outputFiles[0].text;
+  writeFileSync(
+    join(dir, 'floor.html'),
+    `<!doctype html>
+<html lang="pt-PT"><head><meta charset="utf-8"><title>Floor</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body { margin: 0; font-family: sans-serif } .qr { display: block; margin: 160px auto 0 }</style></head>
+<body><script>${script.replace(/<\/script/gi, '<\\/script')}</script></body></html>
+`,
+  );
+  return script.length;
 }

@@ -8,34 +8,47 @@ export const PHONE_CPU_SLOWDOWN = 4;
 
 /**
  * Runs in the page before its own code: watches each frame for the QR code loaded, laid out, in view and on top
- * (not under a hidden or covered page), and keeps the long tasks.
+ * (not under a hidden or covered page; any of the elements `selector` matches), and, when `button` names one, for
+ * that button on top at its centre (a tap there reaches it); keeps the long tasks and the code's painted time as
+ * Element Timing reports it (the image marked `elementtiming="card-code"`).
  */
-function watchForQr(selector) {
-  window.__phone = { longTasks: [], qrAt: undefined };
+function watchForQr(selector, button) {
+  window.__phone = { longTasks: [], qrAt: undefined, paintedAt: undefined, buttonAt: button ? undefined : 0 };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__phone.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  const shown = () => {
-    const img = document.querySelector(selector);
-    if (!img || !img.complete || !img.naturalWidth) return false;
-    if (img.closest('.ion-page-hidden, .ion-page-invisible')) return false;
-    const r = img.getBoundingClientRect();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.identifier === 'card-code' && window.__phone.paintedAt === undefined)
+        window.__phone.paintedAt = e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  const onTop = (el) => {
+    if (el.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+    const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight) return false;
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return !!hit && (hit === img || img.contains(hit) || hit.contains(img));
+    return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
   };
+  const qrShown = () =>
+    [...document.querySelectorAll(selector)].some((img) => img.complete && img.naturalWidth && onTop(img));
+  const buttonShown = () =>
+    [...document.querySelectorAll('ion-button')].some((b) => b.textContent.trim() === button && onTop(b));
   const frame = () => {
-    if (shown()) window.__phone.qrAt = performance.now();
-    else requestAnimationFrame(frame);
+    const now = performance.now();
+    if (window.__phone.qrAt === undefined && qrShown()) window.__phone.qrAt = now;
+    if (window.__phone.buttonAt === undefined && buttonShown()) window.__phone.buttonAt = now;
+    if (window.__phone.qrAt === undefined || window.__phone.buttonAt === undefined)
+      requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
 /**
  * One prepared browser per screen: `prepare(page)` signs in once; `run()` then opens the screen in a fresh tab with
- * the HTTP cache and any service worker cleared, and returns { qr, longTasks } in ms.
+ * the HTTP cache and any service worker cleared, and returns { qr, painted, button, longTasks } in ms (`button`
+ * when a button's text was given: the first frame it is on top, ready for a tap).
  */
-export async function phoneTarget(url, selector, prepare) {
+export async function phoneTarget(url, selector, prepare, button) {
   const browser = await launch();
   const setup = await browser.newPage();
   await prepare(setup);
@@ -58,19 +71,28 @@ export async function phoneTarget(url, selector, prepare) {
           hasTouch: true,
         });
         await client.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
-        await page.evaluateOnNewDocument(watchForQr, selector);
+        await page.evaluateOnNewDocument(watchForQr, selector, button);
         await page.goto(url);
-        await page.waitForFunction(() => window.__phone?.qrAt !== undefined, {
-          timeout: 60_000,
-          polling: 100,
-        });
+        await page.waitForFunction(
+          () => window.__phone?.qrAt !== undefined && window.__phone.buttonAt !== undefined,
+          { timeout: 60_000, polling: 100 },
+        );
+        // The painted time is reported after the frame that painted it.
+        await page
+          .waitForFunction(() => window.__phone.paintedAt !== undefined, { timeout: 5_000, polling: 50 })
+          .catch(() => undefined);
         return await page.evaluate(() => {
-          const { qrAt, longTasks } = window.__phone;
+          const { qrAt, paintedAt, buttonAt, longTasks } = window.__phone;
           // A task still running when the code showed counts up to that moment.
           const busy = longTasks
             .filter(([start]) => start < qrAt)
             .reduce((sum, [start, duration]) => sum + Math.min(duration, qrAt - start), 0);
-          return { qr: Math.round(qrAt), longTasks: Math.round(busy) };
+          return {
+            qr: Math.round(qrAt),
+            painted: paintedAt === undefined ? null : Math.round(paintedAt),
+            button: Math.round(buttonAt),
+            longTasks: Math.round(busy),
+          };
         });
       } finally {
         await page.close();
@@ -92,6 +114,8 @@ export async function phonePass(targets, runs, median) {
       name,
       {
         qr: median(results[name].map((r) => r.qr)),
+        painted: median(results[name].map((r) => r.painted).filter((t) => t !== null)),
+        button: median(results[name].map((r) => r.button)),
         longTasks: median(results[name].map((r) => r.longTasks)),
         runs: results[name],
       },

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import { writeBareApp, writePlainCardApp } from './bare-app.mjs';
+import { writeBareApp, writeFloorPage, writePlainCardApp } from './bare-app.mjs';
 import { PHONE_CPU_SLOWDOWN, phonePass, phoneTarget } from './phone.mjs';
 import {
   assertCardShown,
@@ -44,27 +44,35 @@ function build() {
   run('npx', ['ng', 'build'], { cwd: `${OUT}/bare` });
   writePlainCardApp(`${OUT}/plain`);
   run('npx', ['ng', 'build'], { cwd: `${OUT}/plain` });
+  // Served beside the plain screen: its origin, its stored token, the same backend.
+  writeFloorPage(`${OUT}/plain/www/browser`);
 }
 
-/** The card screen against the plain Ionic one, at a phone's processor speed (see phone.mjs). */
+/**
+ * The card screen against the full yardstick (its content the plain Ionic way) and the floor (a static page that
+ * draws the code), alternating in one pass at a phone's processor speed (see phone.mjs).
+ */
 async function phoneFigures(appBase, plainBase) {
   const targets = {
-    card: await phoneTarget(`${appBase}/account`, '.qr img', (page) => signIn(page, appBase)),
-    plain: await phoneTarget(`${plainBase}/`, 'img.qr', (page) => plainSignIn(page, plainBase)),
+    app: await phoneTarget(`${appBase}/account`, '.qr img', (page) => signIn(page, appBase), 'Ler Carimbo'),
+    full: await phoneTarget(`${plainBase}/`, 'img.qr', (page) => plainSignIn(page, plainBase), 'Ler Carimbo'),
+    floor: await phoneTarget(`${plainBase}/floor.html`, 'img.qr', (page) => plainSignIn(page, plainBase)),
   };
   try {
     const figures = await phonePass(targets, PHONE_RUNS, median);
-    const ratio = (key) => Math.round((figures.card[key] / figures.plain[key]) * 100) / 100;
+    const ratio = (key, to = 'full') => Math.round((figures.app[key] / figures[to][key]) * 100) / 100;
     return {
       cpuSlowdown: PHONE_CPU_SLOWDOWN,
       runs: PHONE_RUNS,
       ...figures,
       qrRatio: ratio('qr'),
+      paintedRatio: ratio('painted'),
       longTaskRatio: ratio('longTasks'),
+      buttonRatio: ratio('button'),
+      qrToFloor: ratio('qr', 'floor'),
     };
   } finally {
-    await targets.card.close();
-    await targets.plain.close();
+    for (const target of Object.values(targets)) await target.close();
   }
 }
 
@@ -169,9 +177,13 @@ function aims(lh) {
   const rows = [];
   const add = (name, value, yardstick, text) =>
     rows.push({ name, ratio: Math.round((value / yardstick) * 100) / 100, met: value <= yardstick, text });
-  // The card's score and LCP are held to less than the other screens': it waits for a backend round trip and
-  // draws a record, which the bare app does not (the phone pass compares it with an equal screen).
-  const goals = { cardScreen: { score: 93, lcp: 0.85 }, firstVisit: { score: 95 }, coldStart: { score: 95 } };
+  // The card's JavaScript is held to the full yardstick's (the same content the plain Ionic way), the other
+  // screens' to the bare app's.
+  const goals = {
+    cardScreen: { score: 95, jsAgainst: 'full' },
+    firstVisit: { score: 95, lcp: 0.8 },
+    coldStart: { score: 95, lcp: 0.8 },
+  };
   for (const [key, goal] of Object.entries(goals)) {
     const f = lh[key];
     if (!f) continue;
@@ -185,7 +197,15 @@ function aims(lh) {
         goal.lcp * b.lcp,
         `${f.lcp} ms = ×${(f.lcp / b.lcp).toFixed(2)} of bare ${b.lcp} ms`,
       );
-    add(`${key} JS ≤ bare`, f.js, b.js, `${f.js} B = ×${(f.js / b.js).toFixed(2)} of bare ${b.js} B`);
+    const y = goal.jsAgainst === 'full' ? lh.full : b;
+    const yName = goal.jsAgainst === 'full' ? 'the full yardstick' : 'bare';
+    if (y)
+      add(
+        `${key} JS ≤ ${yName}`,
+        f.js,
+        y.js,
+        `${f.js} B = ×${(f.js / y.js).toFixed(2)} of ${yName} ${y.js} B`,
+      );
   }
   if (lh.cardWarm && lh.cardScreen)
     add(
@@ -197,20 +217,30 @@ function aims(lh) {
   return rows;
 }
 
-/** The phone pass's aims: the QR code on screen by 0.8× the plain screen's time, no more long-task time. */
+/**
+ * The phone pass's aims, against the full yardstick: the QR code on screen by half its time, no more long-task
+ * time until then, the card's buttons ready for a tap no later.
+ */
 function phoneAims(phone) {
+  const { app, full, floor } = phone;
   return [
     {
-      name: 'phone QR ≤ 0.8× plain',
-      ratio: Math.round((phone.qrRatio / 0.8) * 100) / 100,
-      met: phone.card.qr <= 0.8 * phone.plain.qr,
-      text: `${phone.card.qr} ms = ×${phone.qrRatio} of the plain screen's ${phone.plain.qr} ms`,
+      name: 'phone QR ≤ 0.5× full',
+      ratio: Math.round((phone.qrRatio / 0.5) * 100) / 100,
+      met: app.qr <= 0.5 * full.qr,
+      text: `${app.qr} ms = ×${phone.qrRatio} of the full yardstick's ${full.qr} ms (floor ${floor.qr} ms; painted: ${app.painted} / ${full.painted} / ${floor.painted} ms)`,
     },
     {
-      name: 'phone long tasks ≤ plain',
+      name: 'phone long tasks ≤ full',
       ratio: phone.longTaskRatio,
-      met: phone.card.longTasks <= phone.plain.longTasks,
-      text: `${phone.card.longTasks} ms = ×${phone.longTaskRatio} of the plain screen's ${phone.plain.longTasks} ms`,
+      met: app.longTasks <= full.longTasks,
+      text: `${app.longTasks} ms = ×${phone.longTaskRatio} of the full yardstick's ${full.longTasks} ms (floor ${floor.longTasks} ms)`,
+    },
+    {
+      name: 'phone buttons ≤ full',
+      ratio: phone.buttonRatio,
+      met: app.button <= full.button,
+      text: `"Ler Carimbo" ready at ${app.button} ms = ×${phone.buttonRatio} of the full yardstick's ${full.button} ms`,
     },
   ];
 }
@@ -288,6 +318,8 @@ async function main() {
     let lighthouseFigures;
     if (!onlyLists) {
       lighthouseFigures = { bare: await audit(`${bareBase}/`) };
+      if (wanted('card'))
+        lighthouseFigures.full = await audit(`${plainBase}/`, (page) => plainSignIn(page, plainBase));
       for (const [name, s] of Object.entries(SCENARIOS)) {
         if (!wanted(name)) continue;
         lighthouseFigures[s.key] = await audit(`${appBase}${s.path}`, s.prepare?.(appBase, hasWorker), {
@@ -371,10 +403,11 @@ async function main() {
     );
     if (phone)
       console.log(
-        `phone pass (CPU ${phone.cpuSlowdown}×, ${phone.runs} runs): QR on screen ${phone.card.qr} ms against the plain screen's ${phone.plain.qr} ms (×${phone.qrRatio}); long tasks until then ${phone.card.longTasks} ms against ${phone.plain.longTasks} ms (×${phone.longTaskRatio})`,
+        `phone pass (CPU ${phone.cpuSlowdown}×, ${phone.runs} alternating runs, medians; app / full yardstick / floor): QR on screen ${phone.app.qr} / ${phone.full.qr} / ${phone.floor.qr} ms (app ×${phone.qrRatio} of full, ×${phone.qrToFloor} of floor); painted (Element Timing) ${phone.app.painted} / ${phone.full.painted} / ${phone.floor.painted} ms (×${phone.paintedRatio}); long tasks until then ${phone.app.longTasks} / ${phone.full.longTasks} / ${phone.floor.longTasks} ms (×${phone.longTaskRatio}); "Ler Carimbo" ready ${phone.app.button} / ${phone.full.button} ms (×${phone.buttonRatio})`,
       );
     if (lighthouseFigures) {
       console.log(row('bare app', lighthouseFigures.bare));
+      if (lighthouseFigures.full) console.log(row('full yardstick', lighthouseFigures.full));
       for (const s of Object.values(SCENARIOS))
         if (lighthouseFigures[s.key]) console.log(row(s.label, lighthouseFigures[s.key]));
     }

@@ -1,11 +1,15 @@
 // Load figures of the demo backend on loopback, against scratch data folders: requests per second and latency of a
 // read (novelty/all), a sign-in and a stamp redemption; then the read's p99 while a flood hits the rate-limited
 // routes (sign-in, registration, recovery, the till); the read while one address holds thousands of idle
-// connections; and the till's own codes while wrong secrets flood it from its address. Bounded in time:
+// connections; the till's own codes while wrong secrets flood it from its address; and a burst of parallel
+// password guesses from many addresses (passwords checked, another customer's sign-in meanwhile); the till's staff
+// from an address that others flood with wrong secrets and slow connections; and reads from fresh addresses while
+// slow connections from many addresses fill the total. Bounded in time:
 // BENCH_SECONDS (default 8) per measurement. Ports from BENCH_PORT (default 8400), one per server.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { startDemoServer } from './demo-server.mjs';
 
@@ -221,7 +225,7 @@ const HELD = 3000;
 async function holdConnections(url, from, count) {
   const { hostname, port } = new URL(url);
   const sockets = [];
-  let refused = 0;
+  let closed = 0;
   for (let i = 0; i < count; i++) {
     sockets.push(
       await new Promise((resolve) => {
@@ -230,13 +234,13 @@ async function holdConnections(url, from, count) {
           resolve(socket);
         });
         socket.on('error', () => resolve(socket));
-        socket.on('data', () => (refused += 1));
+        socket.on('close', () => (closed += 1));
       }),
     );
   }
-  // Let the server answer the ones over its cap.
+  // Let the server answer or drop the ones over its cap.
   await sleep(500);
-  return { sockets, refused: () => refused };
+  return { sockets, closed: () => closed };
 }
 
 async function connectionHold() {
@@ -247,7 +251,7 @@ async function connectionHold() {
     const loaded = report(
       `read, ${HELD} connections held by another address`,
       await read(server.url),
-      `${held.refused()} of ${HELD} held ones refused by the cap`,
+      `${held.closed()} of ${HELD} held ones closed by the cap (refused, or dropped for newer ones)`,
     );
     for (const socket of held.sockets) socket.destroy();
     const ratio = loaded.p99 / Math.max(idle.p99, 1);
@@ -299,6 +303,148 @@ async function tillFlood() {
   }
 }
 
+/** One POST from `localAddress` on a connection of its own; resolves with the reply's body and its time. */
+function postFrom(url, localAddress, path, body, method = 'POST') {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = httpRequest(
+      `${url}${path}`,
+      { method, headers: ENTITY, localAddress, agent: false },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ text, ms: performance.now() - started }));
+      },
+    );
+    req.on('error', () => resolve({ text: '', ms: performance.now() - started }));
+    req.end(body);
+  });
+}
+
+const GUESSERS = 40;
+const GUESSES = 30;
+
+/**
+ * 40 addresses × 30 parallel wrong passwords against the demo account, limits as shipped, while another customer
+ * signs in again and again from addresses of their own: how many passwords were checked, and that customer's wait.
+ */
+async function guessBurst() {
+  const server = await startServer({});
+  try {
+    const customer = await (await fetch(`${server.url}/dev/customer`, { method: 'POST' })).json();
+    const guess = JSON.stringify({ email: 'demo@gusteno.pt', password: 'adivinha123', device_id: '' });
+    const started = performance.now();
+    const burst = [];
+    for (let a = 1; a <= GUESSERS; a++)
+      for (let i = 0; i < GUESSES; i++)
+        burst.push(postFrom(server.url, `127.0.1.${a}`, '/cms/user/login', guess));
+    let over = false;
+    const all = Promise.all(burst).then((replies) => ((over = true), replies));
+    const waits = [];
+    for (let n = 1; !over || waits.length < 5; n++) {
+      const own = JSON.stringify({ ...customer, device_id: '' });
+      const reply = await postFrom(server.url, `127.0.2.${n % 250}`, '/cms/user/login', own);
+      if (reply.text.includes('"success"')) waits.push(reply.ms);
+    }
+    const replies = await all;
+    const seconds = (performance.now() - started) / 1000;
+    const checked = replies.filter((r) => r.text.includes('Email ou password incorretos')).length;
+    waits.sort((a, b) => a - b);
+    const p = (q) => Math.round(waits[Math.min(waits.length - 1, Math.floor(q * waits.length))]);
+    console.log(
+      `guess burst: ${GUESSERS} addresses × ${GUESSES} parallel   ${checked} of ${replies.length} passwords checked in ${seconds.toFixed(1)} s   ` +
+        `other customer's sign-in p50 ${p(0.5)} ms p99 ${p(0.99)} ms (${waits.length} sign-ins)\n`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Opens `count` connections from each of `addresses` that send half a request's headers and then nothing. */
+async function slowFrom(url, addresses, count) {
+  const { hostname, port } = new URL(url);
+  const sockets = [];
+  for (const from of addresses) {
+    const opened = [];
+    for (let i = 0; i < count; i++) {
+      opened.push(
+        new Promise((resolve) => {
+          const socket = connect({ host: hostname, port: Number(port), localAddress: from }, () => {
+            socket.write('POST /till HTTP/1.1\r\nHost: x\r\n');
+            resolve(socket);
+          });
+          socket.on('error', () => resolve(socket));
+        }),
+      );
+    }
+    sockets.push(...(await Promise.all(opened)));
+  }
+  await sleep(500);
+  return sockets;
+}
+
+/**
+ * The till's staff from an address that others flood: valid bearers after 100 wrong secrets from it, and cookie
+ * codes while 64 slow connections from it are open. Then reads from fresh addresses while 126 addresses hold 70
+ * slow connections each.
+ */
+async function slowSockets() {
+  const server = await startServer({});
+  const till = '127.0.3.1';
+  try {
+    const page = await fetch(`${server.url}/till`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `secret=${encodeURIComponent(server.secret)}`,
+    });
+    const cookie = String(page.headers.get('set-cookie')).split(';')[0];
+    const tillPost = (headers, body = '') =>
+      new Promise((resolve) => {
+        const req = httpRequest(
+          `${server.url}${body ? '/till' : '/till/code'}`,
+          { method: 'POST', headers, localAddress: till, agent: false },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode));
+          },
+        );
+        req.on('error', () => resolve(0));
+        req.end(body);
+      });
+    for (let i = 0; i < 100; i++) await tillPost({ authorization: 'Bearer errado' });
+    let bearer = 0;
+    for (let i = 0; i < 20; i++)
+      bearer += (await tillPost({ authorization: `Bearer ${server.secret}` })) === 200;
+    const held = await slowFrom(server.url, [till], 64);
+    let cookieCodes = 0;
+    const form = {
+      cookie,
+      'sec-fetch-site': 'same-origin',
+      'content-type': 'application/x-www-form-urlencoded',
+    };
+    for (let i = 0; i < 20; i++) cookieCodes += (await tillPost(form, 'x=1')) === 200;
+    for (const socket of held) socket.destroy();
+    console.log(
+      `till from a flooded address: ${bearer} of 20 valid bearers after 100 wrong secrets; ${cookieCodes} of 20 cookie codes with 64 slow connections from it`,
+    );
+
+    const addresses = Array.from(
+      { length: 126 },
+      (_, i) => `127.0.${10 + Math.floor(i / 250)}.${(i % 250) + 1}`,
+    );
+    const slow = await slowFrom(server.url, addresses, 70);
+    let reads = 0;
+    for (let i = 0; i < 50; i++) {
+      const reply = await postFrom(server.url, `127.0.20.${i + 1}`, '/cms/novelty/all', undefined, 'GET');
+      reads += reply.text.includes('"success"') ? 1 : 0;
+    }
+    for (const socket of slow) socket.destroy();
+    console.log(`126 addresses × 70 slow connections: ${reads} of 50 reads from fresh addresses served\n`);
+  } finally {
+    await server.stop();
+  }
+}
+
 if (process.argv[2] === '--flood') {
   await floodHere(process.argv[3], process.env.BENCH_STAFF_SECRET);
 } else if (process.argv[2] === '--till-flood') {
@@ -307,8 +453,10 @@ if (process.argv[2] === '--flood') {
   console.log(`Demo backend on loopback, ${SECONDS} s per measurement, 10 connections unless said\n`);
   await capacity();
   console.log('');
+  await guessBurst();
   await underFlood('limits as shipped', {});
   await underFlood('refusals not delayed', { RATE_LIMIT_DELAY_MS: '0' });
   await connectionHold();
   await tillFlood();
+  await slowSockets();
 }

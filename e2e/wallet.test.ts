@@ -3,8 +3,8 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { verifyPkpass } from '../server/wallet/pkpass-check';
-import { makeTestCredentials, writeWalletEnv } from '../server/wallet/test-credentials';
+import { verifyPkpass } from '../server/test/pkpass-check';
+import { makeTestCredentials, writeWalletEnv } from '../server/test/test-credentials';
 import { baseURL } from '../playwright.config';
 import { expect, rememberSecret, signIn, test } from './fixtures';
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { defaultConnectionLimits } from './connections.js';
+import { defaultConnectionLimits } from './http/connections.js';
 
 /** Settings read from the environment, shared by the server and its command-line helpers. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env) {
@@ -70,7 +70,11 @@ export function readStaffSecret(dataDir: string): string | undefined {
  * there (owner-only). `created` tells the caller to show it, once.
  */
 export function staffSecret(dataDir: string, given?: string): { secret: string; created: boolean } {
-  if (given) return { secret: given, created: false };
+  if (given) {
+    // An older secret left in the folder is still a secret (it may be the same one).
+    if (existsSync(join(dataDir, STAFF_SECRET_FILE))) chmodSync(join(dataDir, STAFF_SECRET_FILE), 0o600);
+    return { secret: given, created: false };
+  }
   const kept = readStaffSecret(dataDir);
   if (kept) {
     chmodSync(join(dataDir, STAFF_SECRET_FILE), 0o600);
@@ -95,4 +99,4 @@ export function resetData(dataDir: string, dbPath: string): void {
   rmSync(join(dataDir, 'uploads'), { recursive: true, force: true });
 }
 
-export { listenProblem } from '../scripts/listen-problem.mjs';
+export { LISTEN_PROBLEMS, listenProblem } from '../scripts/listen-problem.mjs';

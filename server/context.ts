@@ -1,11 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db.js';
-import { sha256 } from './crypto.js';
-import { NOT_LOGGED_IN, fail } from './envelope.js';
-import { PUBLIC_URL_MARK } from './defaults.js';
-import { sessionByTokenHash } from './store/sessions.js';
-import { addMs } from './time.js';
-import type { Wallet } from './wallet/service.js';
+import type Database from 'better-sqlite3';
+import { PUBLIC_URL_MARK } from './content/defaults.js';
 
 export interface OutboxEntry {
   to: string;
@@ -15,9 +9,15 @@ export interface OutboxEntry {
 }
 
 export interface Context {
-  db: DB;
+  db: Database.Database;
   entityId: string;
+  /** Base of the URLs in a reply: PUBLIC_URL, else the address the request came to. */
   publicUrl: string;
+  /**
+   * Base of the links that leave the server (recovery mail, wallet passes): PUBLIC_URL, else the configured local
+   * address, never a request's own headers, which anyone can set.
+   */
+  linkUrl: string;
   uploadsDir: string;
   /** Recovery e-mails that a real deployment would send; kept in memory only, the latest few. */
   outbox: OutboxEntry[];
@@ -34,19 +34,7 @@ export interface Context {
   /** The version of the terms in force, recorded with each consent change. */
   termsVersion: string;
   /** The wallet passes, when the deployment provides their keys. */
-  wallet?: Wallet;
-}
-
-export interface Session {
-  id: number;
-  customerId: number;
-  token: string;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    session?: Session;
-  }
+  wallet?: WalletHooks;
 }
 
 /** An absolute URL for a stored path such as "/cms/media/img/pizza-1.svg"; empty stays empty. */
@@ -60,37 +48,14 @@ export function withPublicUrl(ctx: Context, html: string): string {
   return html.split(PUBLIC_URL_MARK).join(ctx.publicUrl);
 }
 
-function authorization(request: FastifyRequest): string {
-  const value = request.headers.authorization;
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-/** Anonymous operations carry the chain's entity identifier. */
-export function anonymous(ctx: Context) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (authorization(request) !== ctx.entityId) {
-      return reply.send(fail('Pedido não autorizado: identificador da entidade inválido.'));
-    }
-  };
-}
-
-/** Looks up the session of a token, or undefined when it is unknown, signed out or past its lifetime. */
-export function findSession(ctx: Context, token: string): Session | undefined {
-  if (!token) return undefined;
-  const row = sessionByTokenHash(ctx.db, sha256(token), addMs(-ctx.sessionMs));
-  return row ? { id: row.id, customerId: row.customer_id, token } : undefined;
-}
-
-/** Token operations carry the customer's token as the raw header value. */
-export function signedIn(ctx: Context) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const session = findSession(ctx, authorization(request));
-    if (!session) return reply.send(fail(NOT_LOGGED_IN));
-    request.session = session;
-  };
-}
-
-export function currentSession(request: FastifyRequest): Session {
-  if (!request.session) throw new Error('route used without the signedIn hook');
-  return request.session;
+/** What the rest of the backend asks of the wallet passes (the wallet's own routes hold the whole service). */
+export interface WalletHooks {
+  /** Which wallets the card record offers. */
+  readonly offer: { apple: boolean; google: boolean };
+  /** The customer's card changed: their passes are brought up to date in the background. */
+  cardChanged(customerId: number): void;
+  /** The holder's name as the passes show it, to tell whether a profile edit changes them. */
+  holderOf(customerId: number): string | undefined;
+  /** The account is going: its passes are voided. */
+  customerErased(customerId: number): void;
 }

@@ -1,7 +1,14 @@
-import { buildServer } from './app.js';
-import { STAFF_SECRET_FILE, configFromEnv, listenProblem, resetData, staffSecret } from './config.js';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './defaults.js';
-import { walletFromEnv } from './wallet/settings.js';
+import { buildServer } from './http/app.js';
+import {
+  LISTEN_PROBLEMS,
+  STAFF_SECRET_FILE,
+  configFromEnv,
+  listenProblem,
+  resetData,
+  staffSecret,
+} from './config.js';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './content/defaults.js';
+import { walletFromEnv, walletWarnings } from './wallet/settings.js';
 
 const config = configFromEnv();
 let wallet: ReturnType<typeof walletFromEnv>;
@@ -34,8 +41,8 @@ try {
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {
-  const code = (error as NodeJS.ErrnoException).code;
-  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+  const code = (error as NodeJS.ErrnoException).code ?? '';
+  if (!LISTEN_PROBLEMS.includes(code)) throw error;
   console.error(listenProblem(code, config.host, config.port));
   await app.close();
   process.exit(1);
@@ -60,10 +67,18 @@ if (wallet.apple || wallet.google) {
     .join(' e ');
   console.log(`  Cartão na carteira do telemóvel: ${offered}`);
 }
+for (const line of walletWarnings(wallet)) console.warn(line);
 if (config.devTools) console.log('  Rotas de desenvolvimento ativas em /dev');
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+const stop = () => void app.close().then(() => process.exit(0));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop);
+if (process.env.GUSTENO_STOP_WITH_PARENT === '1') {
+  // Started by `npm start`: a server whose starter is gone would hold the port with nobody to stop it.
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(watch);
+    stop();
+  }, 500);
+  watch.unref();
 }

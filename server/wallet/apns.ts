@@ -1,5 +1,6 @@
 import { SignJWT, importPKCS8 } from 'jose';
 import { connect, constants } from 'node:http2';
+import type { ClientHttp2Session } from 'node:http2';
 import type { AppleWalletSettings } from './settings.js';
 
 export interface PushOutcome {
@@ -40,36 +41,67 @@ export class ProviderToken {
 }
 
 /**
- * Tells each device that a pass changed: an empty payload to /3/device/<token> with the pass type identifier as
- * topic, over one HTTP/2 connection. It authenticates with the provider token when one is given, else with the
- * pass type certificate as the client certificate.
+ * Tells devices that a pass changed: an empty payload to /3/device/<token> with the pass type identifier as topic.
+ * One HTTP/2 connection is kept open and reused, as Apple asks (it treats repeated connecting as abuse); it is
+ * opened again only once APNs or the network has closed it. It authenticates with the provider token when one is
+ * given, else with the pass type certificate as the client certificate.
  */
-export async function pushPassUpdates(
-  settings: AppleWalletSettings,
-  pushTokens: string[],
-  providerToken?: ProviderToken,
-): Promise<PushOutcome[]> {
-  if (pushTokens.length === 0) return [];
-  const bearer = providerToken ? `bearer ${await providerToken.get()}` : undefined;
-  const session = connect(settings.apnsUrl, {
-    ...(bearer ? {} : { cert: settings.certificate, key: settings.key, passphrase: settings.keyPassphrase }),
-    ...(settings.apnsCa ? { ca: settings.apnsCa } : {}),
-  });
-  const failed = new Promise<never>((_, reject) => session.on('error', reject));
-  failed.catch(() => undefined);
-  try {
-    return await Promise.all(
-      pushTokens.map((pushToken) =>
-        Promise.race([pushOne(session, settings.passTypeId, pushToken, bearer), failed]),
-      ),
-    );
-  } finally {
-    session.close();
+export class ApnsConnection {
+  private session: ClientHttp2Session | undefined;
+
+  constructor(
+    private readonly settings: AppleWalletSettings,
+    private readonly providerToken?: ProviderToken,
+  ) {}
+
+  async push(pushTokens: string[]): Promise<PushOutcome[]> {
+    if (pushTokens.length === 0) return [];
+    const bearer = this.providerToken ? `bearer ${await this.providerToken.get()}` : undefined;
+    const session = this.open(!bearer);
+    let onError: (error: Error) => void = () => undefined;
+    const failed = new Promise<never>((_, reject) => (onError = reject));
+    failed.catch(() => undefined);
+    session.on('error', onError);
+    try {
+      return await Promise.all(
+        pushTokens.map((pushToken) =>
+          Promise.race([pushOne(session, this.settings.passTypeId, pushToken, bearer), failed]),
+        ),
+      );
+    } finally {
+      session.off('error', onError);
+    }
+  }
+
+  close(): void {
+    this.session?.close();
+    this.session = undefined;
+  }
+
+  private open(withCertificate: boolean): ClientHttp2Session {
+    const current = this.session;
+    if (current && !current.closed && !current.destroyed) return current;
+    const s = this.settings;
+    const session = connect(s.apnsUrl, {
+      ...(withCertificate ? { cert: s.certificate, key: s.key, passphrase: s.keyPassphrase } : {}),
+      ...(s.apnsCa ? { ca: s.apnsCa } : {}),
+    });
+    const drop = () => {
+      if (this.session === session) this.session = undefined;
+    };
+    // A failure is the push's to report; here it only means the next push opens a new connection.
+    session.on('error', drop);
+    session.on('goaway', drop);
+    session.on('close', drop);
+    // An idle connection does not keep the process alive.
+    session.unref();
+    this.session = session;
+    return session;
   }
 }
 
 function pushOne(
-  session: ReturnType<typeof connect>,
+  session: ClientHttp2Session,
   topic: string,
   pushToken: string,
   bearer: string | undefined,

@@ -15,6 +15,11 @@ function rgb(hex: string): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
+/** A restaurant's name as a customer reads it: most already carry the brand ("Gusteno Chiado"). */
+function withBrand(name: string): string {
+  return name.toLowerCase().startsWith(BRAND.name.toLowerCase()) ? name : `${BRAND.name} ${name}`;
+}
+
 export interface PassIdentity {
   serial: string;
   authenticationToken: string;
@@ -76,7 +81,7 @@ export function passJson(
     locations: stores.slice(0, MAX_LOCATIONS).map((store) => ({
       latitude: store.lat,
       longitude: store.lng,
-      relevantText: `Gusteno ${store.name}: mostre o seu cartão no balcão.`,
+      relevantText: `${withBrand(store.name)}: mostre o seu cartão no balcão.`,
     })),
     storeCard: {
       headerFields: [

@@ -1,5 +1,5 @@
 import type { Context } from '../context.js';
-import { STAMPS_PER_CARD, couponsOf } from '../customers.js';
+import { STAMPS_PER_CARD, couponsOf } from '../db/customers.js';
 
 /** What both wallets show of a card. */
 export interface WalletCard {

@@ -1,12 +1,13 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Context } from '../context.js';
+import type { Context, WalletHooks } from '../context.js';
 import { buildPkpass } from './apple-pass.js';
-import { ProviderToken, pushPassUpdates, tokenIsGone } from './apns.js';
 import { loyaltyStores, walletCard, walletCardOfCustomer } from './card-data.js';
 import { GoogleWallet } from './google.js';
 import type { WalletSettings } from './settings.js';
-import type { PassRow } from './store.js';
-import { WalletStore } from './store.js';
+import { ApnsConnection, ProviderToken, tokenIsGone } from './apns.js';
+import { todayText } from '../lib/time.js';
+import type { PassRow } from '../db/wallet.js';
+import { WalletStore } from '../db/wallet.js';
 
 /** How long the download link the app opens stays valid. */
 export const LINK_MINUTES = 10;
@@ -21,14 +22,15 @@ export interface WalletOffer {
  * The wallet passes of the customers' cards: the Apple pass and its web service's state, the Google object, and
  * the update that follows every change of a card.
  */
-export class Wallet {
+export class Wallet implements WalletHooks {
   readonly store: WalletStore;
   readonly offer: WalletOffer;
   private readonly google: GoogleWallet | undefined;
   /** Signs the short-lived download links; a restart only ends the links of the last few minutes. */
   private readonly linkKey = randomBytes(32);
   private readonly pending = new Set<Promise<void>>();
-  private readonly providerToken: ProviderToken | undefined;
+  private readonly apns: ApnsConnection | undefined;
+  private readonly expiries: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly ctx: Context,
@@ -38,13 +40,28 @@ export class Wallet {
   ) {
     this.store = new WalletStore(ctx.db);
     this.offer = { apple: !!settings.apple, google: !!settings.google };
-    this.google = settings.google ? new GoogleWallet(settings.google, ctx.publicUrl) : undefined;
+    this.google = settings.google ? new GoogleWallet(settings.google, ctx.linkUrl) : undefined;
     const apple = settings.apple;
-    this.providerToken = apple?.apnsAuthKey ? new ProviderToken(apple.teamId, apple.apnsAuthKey) : undefined;
+    const providerToken = apple?.apnsAuthKey ? new ProviderToken(apple.teamId, apple.apnsAuthKey) : undefined;
+    this.apns = apple ? new ApnsConnection(apple, providerToken) : undefined;
+    // Coupons end at midnight without anything else happening: hourly, any pass still showing one is updated.
+    this.coverExpiries();
+    this.expiries = setInterval(() => this.coverExpiries(), 3600_000);
+    this.expiries.unref();
+  }
+
+  /** The holder's name as the pass shows it, to tell whether a profile edit changes the pass. */
+  holderOf(customerId: number): string | undefined {
+    return walletCardOfCustomer(this.ctx, customerId)?.holder;
+  }
+
+  /** Updates the passes built while a coupon they list was still valid, once it is not; `today` for the tests. */
+  coverExpiries(today = todayText()): void {
+    for (const customerId of this.store.customersWithExpiredCoupons(today)) this.cardChanged(customerId);
   }
 
   get webServiceUrl(): string {
-    return `${this.ctx.publicUrl}/wallet/apple`;
+    return `${this.ctx.linkUrl}/wallet/apple`;
   }
 
   /** The address the app opens to add the customer's card to Apple Wallet, valid for a few minutes. */
@@ -66,6 +83,11 @@ export class Wallet {
     if (!timingSafeEqual(Buffer.from(mac), expected) || Number(until) < Date.now()) return undefined;
     const pass = this.store.passOfSerial(serial);
     return pass && !pass.voided_at ? pass : undefined;
+  }
+
+  /** The authentication token a download link puts into its pass: one per link, however often it is fetched. */
+  linkToken(link: string): string {
+    return createHmac('sha256', this.linkKey).update(`token ${link}`).digest('base64url').slice(0, 32);
   }
 
   /** The signed .pkpass of the pass, carrying the token the device authenticates with; voided once erased. */
@@ -132,12 +154,18 @@ export class Wallet {
     while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 
+  /** After the last updates: the timer and the APNs connection end. */
+  async close(): Promise<void> {
+    clearInterval(this.expiries);
+    await this.idle();
+    this.apns?.close();
+  }
+
   private async pushApple(pass: PassRow): Promise<void> {
-    const apple = this.settings.apple;
     const tokens = this.store.pushTokensOf(pass.id);
-    if (!apple || tokens.length === 0) return;
+    if (!this.apns || tokens.length === 0) return;
     try {
-      for (const outcome of await pushPassUpdates(apple, tokens, this.providerToken)) {
+      for (const outcome of await this.apns.push(tokens)) {
         if (tokenIsGone(outcome)) this.store.forgetPushToken(outcome.pushToken);
         else if (outcome.status !== 200) {
           this.report(`APNs refused a pass update: HTTP ${outcome.status} ${outcome.reason ?? ''}`.trim());

@@ -79,7 +79,54 @@ export function walletFromEnv(env: NodeJS.ProcessEnv = process.env): WalletSetti
       env.WALLET_GOOGLE_API_URL || GOOGLE_API_URL,
     );
   }
+  if (settings.apple || settings.google) checkPublicUrl(env.PUBLIC_URL);
   return settings;
+}
+
+/**
+ * A pass keeps the address it was made with (Apple's web service, Google's logo and origin), and a phone takes
+ * only https: the address must be set, and https unless it is this computer's own (a local test).
+ */
+function checkPublicUrl(value: string | undefined): void {
+  if (!value) throw new Error('PUBLIC_URL must be set, to an https address, when wallet keys are set');
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('PUBLIC_URL is not an address');
+  }
+  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(local && url.protocol === 'http:')) {
+    throw new Error('PUBLIC_URL must be an https address when wallet keys are set');
+  }
+}
+
+const DAY_MS = 24 * 3600_000;
+/** How long before the pass certificate ends the start warns of it. */
+export const EXPIRY_WARNING_DAYS = 30;
+
+const isoDay = (date: string) => new Date(date).toISOString().slice(0, 10);
+
+/** Lines to show at start about settings that still work but soon will not. */
+export function walletWarnings(settings: WalletSettings, now = Date.now()): string[] {
+  if (!settings.apple) return [];
+  const until = new X509Certificate(settings.apple.certificate).validTo;
+  return Date.parse(until) - now < EXPIRY_WARNING_DAYS * DAY_MS
+    ? [`WALLET_APPLE_CERT expires on ${isoDay(until)}: renew it, or the passes stop updating`]
+    : [];
+}
+
+/** The value of one field of a certificate's subject (UID, OU), as Node prints it. */
+function subjectField(certificate: X509Certificate, name: string): string | undefined {
+  const line = certificate.subject.split('\n').find((l) => l.startsWith(`${name}=`));
+  return line?.slice(name.length + 1);
+}
+
+function checkValidity(name: string, certificate: X509Certificate, now: number): void {
+  if (Date.parse(certificate.validTo) <= now)
+    throw new Error(`${name} expired on ${isoDay(certificate.validTo)}`);
+  if (Date.parse(certificate.validFrom) > now)
+    throw new Error(`${name} is not valid before ${isoDay(certificate.validFrom)}`);
 }
 
 function apnsAuthKey(env: NodeJS.ProcessEnv): AppleWalletSettings['apnsAuthKey'] {
@@ -103,8 +150,11 @@ function readText(env: NodeJS.ProcessEnv, name: string): string {
   }
 }
 
-/** Checks that the certificate and key belong together, so a mismatch shows at the start, not on a phone. */
-export function appleSettings(settings: AppleWalletSettings): AppleWalletSettings {
+/**
+ * Checks what a device checks of the pass, so a mistake shows at the start, not on a phone: the certificate and
+ * key belong together, the certificate is the pass type's and the team's, WWDR issued it, and both are in force.
+ */
+export function appleSettings(settings: AppleWalletSettings, now = Date.now()): AppleWalletSettings {
   const certificate = parsed('WALLET_APPLE_CERT', () => new X509Certificate(settings.certificate));
   const key = parsed('WALLET_APPLE_KEY (or its passphrase)', () =>
     createPrivateKey({ key: settings.key, passphrase: settings.keyPassphrase }),
@@ -112,7 +162,12 @@ export function appleSettings(settings: AppleWalletSettings): AppleWalletSetting
   if (!certificate.checkPrivateKey(key)) {
     throw new Error('WALLET_APPLE_KEY is not the key of WALLET_APPLE_CERT');
   }
-  parsed('WALLET_APPLE_WWDR', () => new X509Certificate(settings.wwdr));
+  const wwdr = parsed('WALLET_APPLE_WWDR', () => new X509Certificate(settings.wwdr));
+  if (!certificate.checkIssued(wwdr) || !certificate.verify(wwdr.publicKey)) {
+    throw new Error('WALLET_APPLE_WWDR did not issue WALLET_APPLE_CERT');
+  }
+  checkValidity('WALLET_APPLE_CERT', certificate, now);
+  checkValidity('WALLET_APPLE_WWDR', wwdr, now);
   if (settings.apnsAuthKey) {
     const authKey = parsed('WALLET_APNS_KEY', () => createPrivateKey(settings.apnsAuthKey?.key as string));
     if (authKey.asymmetricKeyType !== 'ec') throw new Error('WALLET_APNS_KEY: not an APNs signing key (.p8)');
@@ -121,6 +176,14 @@ export function appleSettings(settings: AppleWalletSettings): AppleWalletSetting
   }
   if (!/^[A-Za-z0-9.-]+$/.test(settings.passTypeId))
     throw new Error('WALLET_APPLE_PASS_TYPE_ID is malformed');
+  const uid = subjectField(certificate, 'UID');
+  if (uid !== settings.passTypeId) {
+    throw new Error(`WALLET_APPLE_PASS_TYPE_ID is not the pass type of WALLET_APPLE_CERT (${uid ?? 'none'})`);
+  }
+  const team = subjectField(certificate, 'OU');
+  if (team !== settings.teamId) {
+    throw new Error(`WALLET_APPLE_TEAM_ID is not the team of WALLET_APPLE_CERT (${team ?? 'none'})`);
+  }
   // Opened once here: the pass library would otherwise decrypt the key again for every pass (half its time).
   return {
     ...settings,
@@ -149,11 +212,16 @@ export function googleSettings(issuerId: string, keyFile: string, apiUrl: string
     throw new Error('WALLET_GOOGLE_KEY lacks client_email or private_key');
   }
   if (!/^\d+$/.test(issuerId)) throw new Error('WALLET_GOOGLE_ISSUER_ID must be the issuer number');
-  parsed('WALLET_GOOGLE_KEY private_key', () => createPrivateKey(key.private_key as string));
+  const privateKey = parsed('WALLET_GOOGLE_KEY private_key', () =>
+    createPrivateKey(key.private_key as string),
+  );
+  // Links are signed RS256; a key in PKCS#1 form is taken too, in the PKCS#8 form the signing library reads.
+  if (privateKey.asymmetricKeyType !== 'rsa')
+    throw new Error('WALLET_GOOGLE_KEY private_key: not an RSA key');
   return {
     issuerId,
     clientEmail: key.client_email,
-    privateKey: key.private_key,
+    privateKey: String(privateKey.export({ type: 'pkcs8', format: 'pem' })),
     privateKeyId: typeof key.private_key_id === 'string' ? key.private_key_id : undefined,
     tokenUrl: typeof key.token_uri === 'string' ? key.token_uri : GOOGLE_TOKEN_URL,
     apiUrl: apiUrl.replace(/\/+$/, ''),

@@ -1,7 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../platform/key-value-store';
 import { StartEnvironment, runStart } from './early';
 import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
+import { removeEarlyFrame } from './early-frame';
+import type { HttpResponse } from '../platform/http-send';
+
+const RECORD = { email: 'ana@example.pt', cards: [{ card_number: '2200001' }] };
+const earlyCode = () => document.querySelector<HTMLImageElement>('#early-card .qr img');
+const reply = (cardNumber: string) => ({
+  status: 200,
+  text: JSON.stringify({ status: 'success', data: { ...RECORD, cards: [{ card_number: cardNumber }] } }),
+});
 
 function withChunkMap(): void {
   const data = document.createElement('script');
@@ -25,6 +34,8 @@ function environment(overrides: Partial<StartEnvironment>): StartEnvironment {
     webStorage: localStorage,
     readToken: vi.fn(async () => 'tok'),
     readNativeFlag: vi.fn(async () => null),
+    readNativeUser: vi.fn(async () => null),
+    hideSplash: vi.fn(),
     send: vi.fn(async () => ({ status: 200, text: '{"status":"success"}' })),
     ...overrides,
   };
@@ -53,6 +64,9 @@ async function expectProfileSent(
 
 describe('runStart', () => {
   afterEach(() => {
+    removeEarlyFrame();
+    document.body.replaceChildren();
+    document.documentElement.style.fontSize = '';
     document.head.replaceChildren();
     localStorage.clear();
     history.replaceState(history.state, '', '/');
@@ -136,5 +150,83 @@ describe('runStart', () => {
     const outcome = runStart(env);
     expect((await outcome.plan).firstPage).toBe('TutorialPage');
     await expect(outcome.token).resolves.toBeUndefined();
+  });
+
+  describe('the early frame', () => {
+    beforeEach(() => {
+      // The default text size, which the test DOM does not compute by itself.
+      document.documentElement.style.fontSize = '16px';
+      document.body.append(document.createElement('app-root'));
+      history.replaceState(history.state, '', '/account');
+    });
+
+    it('on the web draws the stored card’s code over an inert app; a reply with another number takes it away', async () => {
+      localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
+      localStorage.setItem('secure.token', 'iv.cipher');
+      // Written as the card writes it, through the app's store over the plugin's own web implementation.
+      await new KeyValueStore().set('user', RECORD);
+      let answer!: (response: HttpResponse) => void;
+      const env = environment({
+        send: vi.fn(() => new Promise<HttpResponse>((resolve) => (answer = resolve))),
+      });
+      const outcome = runStart(env);
+      expect(earlyCode()?.alt).toBe('Código do cartão 2200001');
+      expect(earlyCode()?.src).toMatch(/^data:image\/svg\+xml;base64,/);
+      expect(document.querySelector('#early-card .email')?.textContent).toBe('ana@example.pt');
+      expect(document.querySelector('app-root')?.hasAttribute('inert')).toBe(true);
+      expect(document.querySelector('app-root')?.getAttribute('aria-hidden')).toBe('true');
+      await outcome.token;
+      answer(reply('2200999'));
+      await outcome.profile;
+      await Promise.resolve();
+      expect(earlyCode()).toBeNull();
+      expect(document.querySelector('app-root')?.hasAttribute('inert')).toBe(false);
+      expect(document.querySelector('app-root')?.hasAttribute('aria-hidden')).toBe(false);
+    });
+
+    it('keeps the code when the reply shows the same card, or when the request fails (the stored card shows)', async () => {
+      localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
+      localStorage.setItem('secure.token', 'iv.cipher');
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(RECORD));
+      const same = runStart(environment({ send: vi.fn(async () => reply('2200001')) }));
+      await same.profile;
+      await Promise.resolve();
+      expect(earlyCode()).not.toBeNull();
+      removeEarlyFrame();
+      const failed = runStart(environment({ send: vi.fn(() => Promise.reject(new Error('offline'))) }));
+      await failed.profile.catch(() => undefined);
+      await Promise.resolve();
+      expect(earlyCode()).not.toBeNull();
+    });
+
+    it.each<[string, string | null, string | undefined, boolean]>([
+      // stored record, stored token → drawn (and the splash gone)
+      ['a record and a token', JSON.stringify(RECORD), 'tok', true],
+      ['no record', null, 'tok', false],
+      ['no token', JSON.stringify(RECORD), undefined, false],
+    ])(
+      'on a phone with %s: drawn once the stores answer, the splash hidden with it: %s',
+      async (_, user, token, drawn) => {
+        const env = environment({
+          platform: 'android',
+          readNativeFlag: async () => '"true"',
+          readNativeUser: async () => user,
+          readToken: vi.fn(async () => token),
+        });
+        await runStart(env).plan;
+        await Promise.resolve();
+        expect(!!earlyCode()).toBe(drawn);
+        expect(env.hideSplash).toHaveBeenCalledTimes(drawn ? 1 : 0);
+      },
+    );
+
+    it('draws nothing at a larger text size: the title bar may then be taller than the frame would draw it', () => {
+      document.documentElement.style.fontSize = '32px';
+      localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
+      localStorage.setItem('secure.token', 'iv.cipher');
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(RECORD));
+      runStart(environment({}));
+      expect(earlyCode()).toBeNull();
+    });
   });
 });

@@ -1,18 +1,24 @@
 // The start on a phone, and the entry to either road. Free of Angular: main.ts runs it before Angular's code.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { TOKEN_KEY, TUTORIAL_KEY } from '../providers/storage/keys';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { TOKEN_KEY, TUTORIAL_KEY, USER_KEY } from '../providers/storage/keys';
 import { readSecret } from '../platform/secret';
 import { sendOverFetch, sendOverPlugin } from '../platform/http-send';
 import type { StartOutcome } from './outcome';
 import { StartPlatform, planStart } from './plan';
 import { WebEnvironment, startOnWeb } from './web';
 import { sendProfile } from './profile-request';
+import { drawEarlyFrame, toolkitMode } from './early-frame';
 
 export interface StartEnvironment extends WebEnvironment {
   platform: StartPlatform;
   /** The tutorial flag as the key-value store holds it, on a phone. */
   readNativeFlag: () => Promise<string | null>;
+  /** The signed-in customer's record as the key-value store holds it, on a phone. */
+  readNativeUser: () => Promise<string | null>;
+  /** Takes the native splash away (the early frame has drawn the code). */
+  hideSplash: () => void;
 }
 
 const browserEnvironment = (): StartEnvironment => ({
@@ -21,6 +27,8 @@ const browserEnvironment = (): StartEnvironment => ({
   webStorage: localStorage,
   readToken: () => readSecret(TOKEN_KEY),
   readNativeFlag: async () => (await Preferences.get({ key: TUTORIAL_KEY })).value,
+  readNativeUser: async () => (await Preferences.get({ key: USER_KEY })).value,
+  hideSplash: () => void SplashScreen.hide().catch(() => undefined),
   send: Capacitor.isNativePlatform() ? (request) => sendOverPlugin(CapacitorHttp, request) : sendOverFetch,
 });
 
@@ -32,12 +40,19 @@ export function runStart(env: StartEnvironment = browserEnvironment()): StartOut
   // are on the phone.
   const path = env.doc.location.pathname;
   const token = env.readToken().catch(() => undefined);
-  const plan = Promise.all([env.readNativeFlag(), token]).then(
-    ([tutorialFlag, value]) =>
-      planStart({ path, tutorialFlag, tokenStored: !!value, platform: env.platform }),
+  const storedUser = env.readNativeUser().catch(() => null);
+  const plan = Promise.all([env.readNativeFlag(), token, storedUser]).then(
+    ([tutorialFlag, value, user]) =>
+      planStart({ path, tutorialFlag, tokenStored: !!value, platform: env.platform, storedUser: user }),
     // An unreadable store is taken as a first start rather than leaving the splash up for good.
     () => planStart({ path, tutorialFlag: null, tokenStored: false, platform: env.platform }),
   );
   const asked = plan.then((p) => (p.requests.includes('profile') ? token : undefined));
-  return { plan, token: asked, profile: sendProfile(asked, env.send) };
+  const profile = sendProfile(asked, env.send);
+  // The code, and with it the splash's end, as soon as the stores have answered.
+  void plan.then((p) => {
+    if (p.earlyCard && drawEarlyFrame(env.doc, p.earlyCard, toolkitMode(env.platform, navigator), profile))
+      env.hideSplash();
+  });
+  return { plan, token: asked, profile };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StartInput, StartPlan, flagSet, planStart } from './plan';
+import { EarlyCard, StartInput, StartPlan, flagSet, planStart } from './plan';
 import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
 
 const SEEN = '"true"';
@@ -54,6 +54,47 @@ describe('planStart', () => {
     expect(planStart({ path, tutorialFlag, tokenStored, platform })).toEqual(plan);
   });
 
+  // The early frame: the stored record's code, on a start on the card only.
+  const record = (fields: object) => JSON.stringify({ cards: [{ card_number: '2200001' }], ...fields });
+  it.each<[string, boolean, StartInput['platform'], string | null, EarlyCard | undefined]>([
+    ['/account', true, 'web', record({ email: 'a@b.pt' }), card({ email: 'a@b.pt' })],
+    ['/account', true, 'android', record({}), card({})],
+    [
+      '/coupons',
+      true,
+      'ios',
+      record({ image: 'https://cdn.example/p.jpg' }),
+      card({ picture: 'https://cdn.example/p.jpg' }),
+    ],
+    // A picture address that may not be shown is the default picture, as on the card.
+    ['/account', true, 'web', record({ image: 'javascript:alert(1)' }), card({})],
+    ['/account', true, 'web', JSON.stringify({ cards: [{ card_number: 2200001 }] }), card({})],
+    // Signed out, another tab, or no card number in the stored record: nothing early.
+    ['/account', false, 'web', record({}), undefined],
+    ['/', true, 'web', record({}), undefined],
+    ['/account', true, 'web', null, undefined],
+    ['/account', true, 'web', 'not json', undefined],
+    ['/account', true, 'web', JSON.stringify({ cards: [] }), undefined],
+    ['/account', true, 'web', JSON.stringify({ cards: [{ card_number: '' }] }), undefined],
+    ['/account', true, 'web', JSON.stringify({ cards: [{ card_number: { x: 1 } }] }), undefined],
+  ])('%s, token %s, %s, record %s: early card %j', (path, tokenStored, platform, storedUser, earlyCard) => {
+    expect(planStart({ path, tutorialFlag: SEEN, tokenStored, platform, storedUser }).earlyCard).toEqual(
+      earlyCard,
+    );
+  });
+
+  it('draws nothing early before the introduction has been seen', () => {
+    expect(
+      planStart({
+        path: '/account',
+        tutorialFlag: null,
+        tokenStored: true,
+        platform: 'web',
+        storedUser: record({}),
+      }).earlyCard,
+    ).toBeUndefined();
+  });
+
   it.each<[string | null, boolean]>([
     ['"true"', true],
     ['"false"', true],
@@ -67,6 +108,10 @@ describe('planStart', () => {
     expect(flagSet(raw)).toBe(seen);
   });
 });
+
+function card(fields: Partial<EarlyCard>): EarlyCard {
+  return { number: '2200001', picture: 'assets/img/avatar.png', ...fields };
+}
 
 function tutorial(firstPage: StartPlan['firstPage'], web: boolean): StartPlan {
   return {

@@ -3,6 +3,9 @@
 import type { PageName } from '../navigation/page-registry';
 import { tabOfPath } from './tab-address';
 import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
+import { firstCard } from '../models/card/card';
+import { DEFAULT_AVATAR } from '../models/user/user';
+import { imageSrc } from '../providers/ui/image-url';
 
 export type StartPlatform = 'web' | 'android' | 'ios';
 
@@ -14,6 +17,17 @@ export interface StartInput {
   /** Whether a sign-in token is stored (read without decrypting it where it is encrypted). */
   tokenStored: boolean;
   platform: StartPlatform;
+  /** The signed-in customer's record as the key-value store holds it (JSON text), or null when none is stored. */
+  storedUser?: string | null;
+}
+
+/** What the early frame shows of the stored record: what decides the card's layout down to its code. */
+export interface EarlyCard {
+  number: string;
+  /** The e-mail line under the photo; absent when the record has none, as on the card. */
+  email?: string;
+  /** The photo's address, or the default picture, as the card shows it. */
+  picture: string;
 }
 
 /** A request sent before the screen that needs it has been built. */
@@ -30,6 +44,8 @@ export interface StartPlan {
   /** Pictures preloaded before the app runs (web only). */
   pictures: string[];
   requests: EarlyRequest[];
+  /** The card's code drawn before the toolkit, from the stored record; only on a start on the card. */
+  earlyCard?: EarlyCard;
 }
 
 /** The first page of each tab, the third's while signed in and while not. */
@@ -56,7 +72,30 @@ export function flagSet(raw: string | null): boolean {
   return value !== null && value !== undefined && value !== '';
 }
 
-export function planStart({ path, tutorialFlag, tokenStored, platform }: StartInput): StartPlan {
+/** The stored record's card as the early frame draws it, or undefined when the record holds no card number. */
+export function earlyCardOf(storedUser: string | null | undefined): EarlyCard | undefined {
+  if (!storedUser) return undefined;
+  try {
+    return cardOfRecord(JSON.parse(storedUser));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The same from a record as the profile reply carries it. */
+export function cardOfRecord(record: unknown): EarlyCard | undefined {
+  if (typeof record !== 'object' || record === null) return undefined;
+  const { cards, email, image } = record as Record<string, unknown>;
+  const number = firstCard(cards)?.card_number;
+  if ((typeof number !== 'string' && typeof number !== 'number') || number === '') return undefined;
+  return {
+    number: String(number),
+    ...(typeof email === 'string' && email !== '' ? { email } : {}),
+    picture: imageSrc(image) ?? DEFAULT_AVATAR,
+  };
+}
+
+export function planStart({ path, tutorialFlag, tokenStored, platform, storedUser }: StartInput): StartPlan {
   const web = platform === 'web';
   if (!flagSet(tutorialFlag)) {
     const firstPage = platform === 'android' ? 'AndroidTutorialPage' : 'TutorialPage';
@@ -72,6 +111,7 @@ export function planStart({ path, tutorialFlag, tokenStored, platform }: StartIn
   const tab = tabOfPath(path) ?? 0;
   const card = tab === 2 && tokenStored;
   const page = card ? 'AccountPage' : TAB_ROOTS[tab];
+  const earlyCard = card ? earlyCardOf(storedUser) : undefined;
   return {
     firstPage: 'TabsPage',
     tab,
@@ -79,5 +119,6 @@ export function planStart({ path, tutorialFlag, tokenStored, platform }: StartIn
     hints: web ? [page] : [],
     pictures: web && card ? [CARD_BACKDROP] : [],
     requests: card ? ['profile'] : tab === 0 ? ['novelties'] : [],
+    ...(earlyCard ? { earlyCard } : {}),
   };
 }

@@ -1,11 +1,12 @@
 // The start's road on the web, free of Angular and of Capacitor.
-import { TOKEN_KEY, TUTORIAL_KEY } from '../providers/storage/keys';
+import { TOKEN_KEY, TUTORIAL_KEY, USER_KEY } from '../providers/storage/keys';
 import { hasWebSecret, webGet } from '../platform/web-secret';
 import { HttpRequest, HttpResponse, sendOverFetch } from '../platform/http-send';
 import { hintChunks } from './chunk-hints';
 import type { StartOutcome } from './outcome';
 import { planStart } from './plan';
 import { sendProfile } from './profile-request';
+import { drawEarlyFrame, toolkitMode } from './early-frame';
 
 /** Where the web build's Preferences plugin keeps a key: under its default group's prefix. */
 export const PREFERENCES_PREFIX = 'CapacitorStorage.';
@@ -22,7 +23,8 @@ export interface WebEnvironment {
 
 /**
  * Makes the plan from the address and the stores, and starts what it asks for at once: the chunk hints, the
- * picture preloads, and the token's decryption when a request needs it, the request following the moment it is in.
+ * picture preloads, and the token's decryption when a request needs it, the request following the moment it is in;
+ * on a start on the card, the early frame with the stored card's code.
  */
 export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome {
   const plan = planStart({
@@ -30,6 +32,7 @@ export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome
     tutorialFlag: env.webStorage.getItem(PREFERENCES_PREFIX + TUTORIAL_KEY),
     tokenStored: hasWebSecret(TOKEN_KEY),
     platform: 'web',
+    storedUser: env.webStorage.getItem(PREFERENCES_PREFIX + USER_KEY),
   });
   for (const page of plan.hints) hintChunks(page, env.doc);
   for (const picture of plan.pictures) preloadImage(env.doc, picture);
@@ -37,7 +40,10 @@ export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome
   const token = plan.requests.includes('profile')
     ? env.readToken().catch(() => undefined)
     : Promise.resolve(undefined);
-  return { plan: Promise.resolve(plan), token, profile: sendProfile(token, env.send) };
+  const profile = sendProfile(token, env.send);
+  const nav = env.doc.defaultView?.navigator;
+  if (plan.earlyCard && nav) drawEarlyFrame(env.doc, plan.earlyCard, toolkitMode('web', nav), profile);
+  return { plan: Promise.resolve(plan), token, profile };
 }
 
 const webEnvironment = (): WebEnvironment => ({

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -38,6 +39,8 @@ import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { CARD_BACKDROP } from '../../start/pictures';
+import { earlyFrameShown, handOverEarlyFrame, removeEarlyFrame } from '../../start/early-frame';
+import { CARD_QR_SIZE } from '../../shared/qr-svg';
 import { IconElement } from '../../components/icon/icon';
 import { HAT_PATH } from '../../components/icon/icons';
 import { afterNextPaint } from '../../app/idle';
@@ -86,7 +89,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** The stamps' picture: the same hat as the fifth tab's icon. */
   protected readonly hat = HAT_PATH;
   readonly card = computed(() => firstCard(this.shown()?.cards));
-  protected readonly qrImage = computed(() => this.qrImages.draw(this.card()?.card_number, 250));
+  protected readonly qrSize = CARD_QR_SIZE;
+  protected readonly qrImage = computed(() => this.qrImages.draw(this.card()?.card_number, CARD_QR_SIZE));
   /** A picture that could not load (offline, say) gives way to the default one until the record names another. */
   private readonly failedAvatar = signal<string | undefined>(undefined);
   protected readonly avatar = computed(() => {
@@ -122,6 +126,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     addIcons({ mailOutline, logOutOutline });
@@ -136,6 +141,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     inject(DestroyRef).onDestroy(() => {
       offs.forEach((off) => off());
       this.ionViewWillLeave();
+      removeEarlyFrame();
     });
   }
 
@@ -160,10 +166,20 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.releaseBackButton = undefined;
   }
 
-  /** Puts a record on display; the first one draws the code first and what is under it in the next frame. */
+  /**
+   * Puts a record on display; the first one draws the code first and what is under it in the next frame, unless
+   * the start has drawn the code already.
+   */
   private show(user: User | undefined): void {
     this.shown.set(user);
-    if (user && !this.belowCode()) afterNextPaint(() => this.belowCode.set(true));
+    if (!user || this.belowCode()) return;
+    // The start's early frame already shows the code: the whole card comes in one render and takes its place.
+    // Rendered at once, not at the scheduler's next turn: the code is on show, the buttons are what is awaited.
+    if (earlyFrameShown()) {
+      this.belowCode.set(true);
+      this.changes.detectChanges();
+      handOverEarlyFrame(this.host.nativeElement.querySelector('.qr img'));
+    } else afterNextPaint(() => this.belowCode.set(true));
   }
 
   async load(loading = true, refresher?: PullToRefresh): Promise<void> {
@@ -183,10 +199,10 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
       hasValue(result.body.data['token'])
     ) {
       const user = result.body.data as User;
-      this.show(user);
       const counts = stampCounts(firstCard(user.cards)?.value);
       this.couponCounter.set(Array.from({ length: counts.filled }, (_, i) => i));
       this.emptiesCounter.set(Array.from({ length: counts.empty }, (_, i) => i));
+      this.show(user);
       this.storage.set(user);
       this.profileReminder();
       return;

@@ -1,14 +1,7 @@
 import { Injectable } from '@angular/core';
-import { correction, generate, mode } from 'lean-qr';
+import { qrDataUrl } from '../../shared/qr-svg';
 
-/** The quiet zone around a code, in modules (the usual four). */
-const MARGIN = 4;
-
-/**
- * The encoder's modes less Shift-JIS: its first use builds a table of the whole character set (some 8,000
- * entries, tens of milliseconds on a phone, in the render that shows the card), and no card number needs it.
- */
-export const QR_MODES = [mode.numeric, mode.alphaNumeric, mode.ascii, mode.iso8859_1, mode.utf8];
+export { QR_MODES } from '../../shared/qr-svg';
 
 /** QR images: error correction L, black on opaque white, a four-module margin, square. */
 @Injectable({ providedIn: 'root' })
@@ -24,40 +17,10 @@ export class QrImageProvider {
 
   /**
    * The same, at once: the card draws its code in the render that shows the card, not in a task after it.
-   * lean-qr is imported with the screens that draw (a third of the bytes of the usual encoder).
+   * lean-qr (a third of the bytes of the usual encoder) is in the first bundle: the start's early frame draws
+   * with it too.
    */
   draw(text: unknown, size: number): string | undefined {
-    if ((typeof text !== 'string' && typeof text !== 'number') || text === '') return undefined;
-    try {
-      const code = generate(String(text), {
-        minCorrectionLevel: correction.L,
-        maxCorrectionLevel: correction.L,
-        modes: QR_MODES,
-      });
-      return `data:image/svg+xml;base64,${btoa(svgOf(code, size))}`;
-    } catch {
-      return undefined;
-    }
+    return qrDataUrl(text, size);
   }
-}
-
-/** The modules as one stroked path, a run of dark modules on a row for each `h`, over a white square. */
-function svgOf(code: { size: number; get(x: number, y: number): boolean }, size: number): string {
-  const side = code.size + 2 * MARGIN;
-  let runs = '';
-  for (let y = 0; y < code.size; y++) {
-    for (let x = 0; x < code.size;) {
-      if (!code.get(x, y)) {
-        x++;
-        continue;
-      }
-      const start = x;
-      while (x < code.size && code.get(x, y)) x++;
-      runs += `M${start + MARGIN} ${y + MARGIN + 0.5}h${x - start}`;
-    }
-  }
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${side} ${side}" shape-rendering="crispEdges">` +
-    `<path fill="#ffffff" d="M0 0h${side}v${side}H0z"/><path stroke="#000000" d="${runs}"/></svg>`
-  );
 }

@@ -1,0 +1,172 @@
+import { Page, Route } from '@playwright/test';
+import { Customer, expect, freshCustomer, signIn, test } from './fixtures';
+
+const early = (page: Page) => page.locator('#early-card');
+const earlyCode = (page: Page) => page.locator('#early-card .qr img');
+const cardCode = (page: Page) => page.locator('page-account .qr img');
+/** What a screen reader meets: the codes in the accessibility tree. */
+const codes = (page: Page) => page.getByRole('img', { name: /^Código do cartão/ });
+
+/** Signs in once and waits until the record and the token are stored, as a later start finds them. */
+async function signedIn(page: Page, customer: Customer): Promise<void> {
+  await signIn(page, customer);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => !!localStorage.getItem('CapacitorStorage.user') && !!localStorage.getItem('secure.token'),
+      ),
+    )
+    .toBe(true);
+}
+
+/** Holds the profile requests until `release` is called, then lets them through, each reply passed to `edit`. */
+async function holdProfile(page: Page, edit: (body: string) => string = (body) => body) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/cms/user/profile', async (route: Route) => {
+    await released;
+    const response = await route.fetch();
+    await route.fulfill({ response, body: edit(await response.text()) });
+  });
+  return release;
+}
+
+/** A later start with the reply held: the early code's box, then the card's once the early frame has gone. */
+async function handOverBoxes(page: Page) {
+  const release = await holdProfile(page);
+  await page.reload();
+  await expect(earlyCode(page)).toBeVisible();
+  const before = await earlyCode(page).boundingBox();
+  release();
+  await expect(early(page)).toHaveCount(0);
+  await expect(cardCode(page)).toBeVisible();
+  return { before, after: await cardCode(page).boundingBox() };
+}
+
+/** Whether the early frame ever appeared on this page, watched from before the app's code. */
+async function watchEarlyFrame(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.getElementById('early-card'))
+        (window as unknown as { earlySeen: boolean }).earlySeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => !!(window as unknown as { earlySeen?: boolean }).earlySeen);
+}
+
+test('a later start on the card: the stored code at once, handed over to the card without moving, one code for screen readers', async ({
+  page,
+  request,
+}) => {
+  const customer = await freshCustomer(request);
+  await signedIn(page, customer);
+  const number = await cardCode(page).getAttribute('alt');
+
+  const release = await holdProfile(page);
+  await page.reload();
+  // Before the reply: the early code, alone in the accessibility tree (the app beneath is inert).
+  await expect(earlyCode(page)).toBeVisible();
+  await expect(codes(page)).toHaveCount(1);
+  await expect(codes(page)).toHaveAttribute('alt', number!);
+  const before = await earlyCode(page).boundingBox();
+
+  release();
+  await expect(early(page)).toHaveCount(0);
+  await expect(cardCode(page)).toBeVisible();
+  expect(await cardCode(page).boundingBox()).toEqual(before);
+  await expect(codes(page)).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Ler Carimbo' })).toBeVisible();
+
+  // Once the start is over the screen is the one a start without the early frame shows.
+  await page.unrouteAll();
+  const settled = async () => {
+    await expect(page.locator('page-account svg.hat')).toHaveCount(9);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))),
+    );
+    return page.screenshot();
+  };
+  const withEarly = await settled();
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.user'));
+  await page.reload();
+  await expect(cardCode(page)).toBeVisible();
+  expect(await settled()).toEqual(withEarly);
+});
+
+test.describe('at a narrow width', () => {
+  test.use({ viewport: { width: 280, height: 700 } });
+
+  test('the early code sits where the card draws its own; at a larger text size nothing is drawn early', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page, await freshCustomer(request));
+    const { before, after } = await handOverBoxes(page);
+    expect(after).toEqual(before);
+
+    // The title bar's height then follows the toolkit's sizing of its title: the code waits for the card.
+    const seen = await watchEarlyFrame(page);
+    // Set as the page's root element is made, before the app's code runs (a text size the system asks for).
+    await page.addInitScript(() =>
+      new MutationObserver((_, observer) => {
+        if (!document.documentElement) return;
+        document.documentElement.style.fontSize = '200%';
+        observer.disconnect();
+      }).observe(document, { childList: true }),
+    );
+    await page.reload();
+    await expect(cardCode(page)).toBeVisible();
+    expect(await seen()).toBe(false);
+  });
+});
+
+test.describe("on an iPhone: the toolkit's iOS mode, a lower title bar", () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the early code sits where the card draws its own', async ({ page, request }) => {
+    await signedIn(page, await freshCustomer(request));
+    const { before, after } = await handOverBoxes(page);
+    expect(after).toEqual(before);
+  });
+});
+
+test('a reply with another card number wins: the early code goes as it comes, the card shows the new one', async ({
+  page,
+  request,
+}) => {
+  const customer = await freshCustomer(request);
+  await signedIn(page, customer);
+  const release = await holdProfile(page, (body) => {
+    const reply = JSON.parse(body) as { data: { cards: { card_number: string }[] } };
+    reply.data.cards[0].card_number = '9990001';
+    return JSON.stringify(reply);
+  });
+  await page.reload();
+  await expect(earlyCode(page)).toBeVisible();
+  await expect(codes(page)).not.toHaveAttribute('alt', 'Código do cartão 9990001');
+  release();
+  await expect(early(page)).toHaveCount(0);
+  await expect(codes(page)).toHaveCount(1);
+  await expect(codes(page)).toHaveAttribute('alt', 'Código do cartão 9990001');
+});
+
+test('nothing is drawn early when signed out, or with no stored record', async ({ page, request }) => {
+  const customer = await freshCustomer(request);
+  await signedIn(page, customer);
+  const seen = await watchEarlyFrame(page);
+
+  // The token without the record: the card comes, but not early.
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.user'));
+  await page.reload();
+  await expect(cardCode(page)).toBeVisible();
+  expect(await seen()).toBe(false);
+
+  await page.getByRole('button', { name: 'Terminar sessão' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await page.goto('/account');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(await seen()).toBe(false);
+});
