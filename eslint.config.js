@@ -17,16 +17,22 @@ const RESTRICTED_PATHS = [
   },
 ];
 
-/** Each folder of src/ with the folders above it, which it may not import. */
-const LAYERS = [
-  ['pages', ['shell']],
-  ['components', ['shell', 'pages']],
-  ['providers', ['shell', 'pages', 'components']],
-  ['navigation', ['shell', 'pages', 'components', 'providers']],
-  ['platform', ['shell', 'pages', 'components', 'providers', 'navigation']],
-  ['models', ['shell', 'pages', 'components', 'providers', 'navigation', 'platform']],
-  ['shared', ['shell', 'pages', 'components', 'providers', 'navigation', 'platform', 'models']],
+/** Every folder of src/, from the top down (the README's layout lists them in this order). */
+const ORDER = [
+  'testing',
+  'shell',
+  'pages',
+  'components',
+  'providers',
+  'navigation',
+  'start',
+  'app',
+  'platform',
+  'models',
+  'shared',
 ];
+/** Each folder with the folders above it, which it may not import. */
+const LAYERS = ORDER.slice(1).map((folder, i) => [folder, ORDER.slice(0, i + 1)]);
 
 export default tseslint.config(
   {
@@ -65,8 +71,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: RESTRICTED_PATHS }],
     },
   },
-  // The layers import downwards only: shell, pages, components, providers, navigation, platform, models and
-  // shared.
+  // The layers import downwards only, in ORDER; the unit tests' fakes sit on top, so only tests import them.
   ...LAYERS.map(([folder, above]) => ({
     files: [`src/${folder}/**/*.ts`],
     // Tests wire the layers together; the page registry is the one way down to the pages.

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import { expect, freshCustomer, signIn, skipTutorial, tab, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
@@ -105,10 +105,8 @@ test('with the system bars drawn over the app, the title bar and the tab bar sta
   await page.screenshot({ path: test.info().outputPath('edge-to-edge.png') });
 });
 
-test('the erasure address leads a signed-out customer through sign-in to the erasure', async ({
-  page,
-  request,
-}) => {
+/** From the erasure address, signed out: sign-in, the erasure screen under that address, the erasure itself. */
+async function eraseRoad(page: Page, request: APIRequestContext): Promise<void> {
   const customer = await freshCustomer(request);
   await page.goto('/erase');
   await expect(tab(page, 'Conta')).toHaveAttribute('aria-selected', 'true');
@@ -128,6 +126,40 @@ test('the erasure address leads a signed-out customer through sign-in to the era
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByText(/Cartão Nº/)).toHaveCount(0);
   await expect(page.getByRole('alert').or(page.locator('ion-alert'))).toBeVisible();
+}
+
+test('the erasure address leads a signed-out customer through sign-in to the erasure', async ({
+  page,
+  request,
+}) => {
+  await eraseRoad(page, request);
+});
+
+test('on a slow phone the erasure road ends with the address on the erasure screen', async ({
+  page,
+  request,
+}) => {
+  test.slow();
+  // Under load the events of the tab's, the modal's and the modal stack's transitions finish in any order.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await eraseRoad(page, request);
+});
+
+test('a Back pressed as a pushed page appears closes it and stays in the app', async ({ page, baseURL }) => {
+  await page.goto('/');
+  const list = shown(page, 'page-novelties');
+  await expect(page).toHaveURL(/\/novelties$/);
+  for (let round = 0; round < 2; round++) {
+    await list.getByRole('button', { name: item }).click();
+    // At once, as the page starts to appear: the toolkit shows it (takes its hidden class off) when its
+    // transition's animation starts, and the animation is still running.
+    await expect(page.locator('page-novelty:not(.ion-page-invisible)')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.locator('page-novelty')).toHaveCount(0);
+    await expect(page).toHaveURL(`${baseURL}/novelties`);
+    await expect(list.getByRole('button', { name: item })).toBeVisible();
+  }
 });
 
 test("Back inside a modal pops the modal's own stack first, then closes the modal", async ({

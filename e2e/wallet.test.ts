@@ -50,6 +50,11 @@ test.beforeAll(async () => {
     .toBe(true);
 });
 
+// The forwarding routes may still hold a request (a picture of the list under the card) when a test ends.
+test.afterEach(async ({ page }) => {
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
 test.afterAll(async () => {
   await api?.dispose();
   if (backend && backend.exitCode === null) {

@@ -1,36 +1,13 @@
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { pushConfiguration } from './deployment.mjs';
-import { MARK, PATCHES, applyPatch } from './patch-plugins.mjs';
 import { GRADLE, XCODE, readNative, syncVersion } from './sync-native-version.mjs';
 
 const ROOT = new URL('..', import.meta.url);
-
-describe('plugin patches', () => {
-  it.each(PATCHES)('$file is patched as installed', (patch) => {
-    const installed = readFileSync(new URL(patch.file, ROOT), 'utf8');
-    // Fails when the install skipped the patch or when the plugin no longer has the passage it mends.
-    expect(installed).toContain(patch.replace);
-    expect(installed.split(MARK)).toHaveLength(2);
-    expect(applyPatch(installed, patch)).toBe(installed);
-    const pristine = installed.replace(patch.replace, patch.find);
-    expect(applyPatch(pristine, patch)).toBe(installed);
-  });
-
-  it('refuses a plugin whose passage changed', () => {
-    const [patch] = PATCHES;
-    expect(() => applyPatch('// rewritten upstream', patch)).toThrow(/not there once/);
-  });
-
-  it('clears the geolocation binding when its stream fails', () => {
-    const [patch] = PATCHES;
-    expect(patch.replace).toMatch(/\.catch \{[^}]*self\?\.locationInitialized = false/);
-  });
-});
 
 describe('native version sync', () => {
   const files = {
@@ -119,5 +96,23 @@ describe('push credentials', () => {
     expect(readFileSync(new URL('android/app/build.gradle', ROOT), 'utf8')).toMatch(
       /if \(servicesJSON\.text\)/,
     );
+  });
+});
+
+describe("the project's own Node", () => {
+  const pkg = JSON.parse(readFileSync(new URL('package.json', ROOT), 'utf8')) as {
+    engines: { node: string };
+    devDependencies: Record<string, string>;
+  };
+
+  it('runs the tools: npm puts node_modules/.bin/node first, whatever Node ran the install', () => {
+    // Capacitor's CLI 8 refuses Node below 22 (its engines field); the same Node runs every other tool.
+    const cli = JSON.parse(
+      readFileSync(new URL('node_modules/@capacitor/cli/package.json', ROOT), 'utf8'),
+    ) as { engines: { node: string } };
+    const least = (range: string) => Number(/\d+/.exec(range)?.[0]);
+    expect(least(pkg.devDependencies.node)).toBeGreaterThanOrEqual(least(cli.engines.node));
+    expect(least(pkg.engines.node)).toBe(least(pkg.devDependencies.node));
+    expect(realpathSync(process.execPath)).toBe(realpathSync(new URL('node_modules/.bin/node', ROOT)));
   });
 });

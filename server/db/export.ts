@@ -70,7 +70,7 @@ export function customerExport(ctx: Context, customerId: number) {
       db
         .prepare(
           `SELECT client_type, app_version, device_id, device_identifier, push_token IS NOT NULL AS push,
-            device_registered_at, created_at, revoked_at FROM sessions WHERE customer_id = ? ORDER BY id`,
+            device_registered_at, created_at FROM sessions WHERE customer_id = ? ORDER BY id`,
         )
         .all(customerId) as Array<Record<string, string | number | null>>
     ).map((s) => ({
@@ -81,7 +81,6 @@ export function customerExport(ctx: Context, customerId: number) {
       push_registered: s.push === 1,
       device_registered_at: s.device_registered_at ?? null,
       signed_in_at: s.created_at,
-      signed_out_at: s.revoked_at ?? null,
     })),
     messages: db
       .prepare('SELECT subject, message, created_at, read_at FROM messages WHERE customer_id = ? ORDER BY id')
@@ -93,9 +92,7 @@ export function customerExport(ctx: Context, customerId: number) {
       )
       .all(customerId),
     password_recoveries: db
-      .prepare(
-        'SELECT created_at, expires_at, used_at FROM password_resets WHERE customer_id = ? ORDER BY id',
-      )
+      .prepare('SELECT created_at, expires_at FROM password_resets WHERE customer_id = ? ORDER BY id')
       .all(customerId),
   };
 }

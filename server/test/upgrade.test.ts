@@ -86,10 +86,16 @@ describe('a database of the release before schema versions', () => {
     const path = scratch();
     previousRelease(path);
     const before = contents(path);
-    // The only rows an upgrade drops: sessions marked ended, which nothing reads.
-    before.sessions = before.sessions.filter(
-      (row) => (row as { revoked_at: string | null }).revoked_at === null,
+    // The only rows an upgrade drops: sessions marked ended, which nothing reads; and the columns that marked
+    // sessions and recovery links ended, which nothing writes.
+    type Row = Record<string, unknown>;
+    const without = (rows: unknown[], column: string) =>
+      rows.map((row) => Object.fromEntries(Object.entries(row as Row).filter(([name]) => name !== column)));
+    before.sessions = without(
+      before.sessions.filter((row) => (row as Row).revoked_at === null),
+      'revoked_at',
     );
+    before.password_resets = without(before.password_resets, 'used_at');
     // Each registration takes its device's push token as its own, and no registered token yet.
     const devices = before.wallet_devices as Array<{ id: number; push_token: string }>;
     before.wallet_registrations = (before.wallet_registrations as Array<{ device_id: number }>).map(

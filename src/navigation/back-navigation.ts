@@ -8,6 +8,8 @@ export interface BackStack {
   pop(): Promise<boolean>;
   getLength(): Promise<number>;
   getActive(): Promise<{ component?: unknown } | undefined>;
+  /** The page at `index` from the bottom (the toolkit's stack has it; a page starting to show is found by it). */
+  getByIndex?(index: number): Promise<{ component?: unknown; element?: unknown } | undefined>;
 }
 
 /** What is on show, from the top: a modal (with its own stack), another overlay, the root stack, the tab's stack. */
@@ -32,15 +34,6 @@ export async function backStep(scene: BackScene): Promise<(() => Promise<unknown
     if (stack && (await stack.canGoBack())) return () => stack.pop();
   }
   return undefined;
-}
-
-/** The page that stands on top: the address names it. */
-export async function topSegment(scene: BackScene): Promise<string | undefined> {
-  const modal = scene.topModal();
-  const root = scene.rootStack();
-  let stack = modal?.stack ?? null;
-  if (!modal) stack = root && (await root.canGoBack()) ? root : (scene.tabStack() ?? root);
-  return segmentOf((await stack?.getActive())?.component);
 }
 
 /** The address bar names the page on show (its segment), keeping the address's query. */
@@ -82,10 +75,20 @@ export const documentScene: BackScene = {
 
 function topOverlay(): HTMLElement | undefined {
   const shown = [...document.querySelectorAll<HTMLElement>(OVERLAYS)].filter(
-    (overlay) => !overlay.classList.contains('overlay-hidden') && overlay.isConnected,
+    (overlay) => overlay.isConnected && onShow(overlay),
   );
   // Overlays stack by their z-index, which Ionic raises with each one presented.
   return shown.sort((a, b) => zIndex(a) - zIndex(b)).at(-1);
+}
+
+/**
+ * From the start of its presentation to the start of its dismissal: the toolkit's `presented` (its hidden class is
+ * taken off only after the will-present event, and put back only after the dismissal's animation).
+ */
+function onShow(overlay: HTMLElement & { presented?: boolean }): boolean {
+  return typeof overlay.presented === 'boolean'
+    ? overlay.presented
+    : !overlay.classList.contains('overlay-hidden');
 }
 
 function zIndex(element: HTMLElement): number {
@@ -95,7 +98,9 @@ function zIndex(element: HTMLElement): number {
 /**
  * Keeps one browser history entry for each pushed page and each modal on show, so the browser's Back, and
  * Android's, close them in turn; the address names the page on top. Closing by other means (a title bar's back
- * button, a modal's own button) takes its entry away again.
+ * button, a modal's own button) takes its entry away again. Both follow a page from the moment it starts to show
+ * (not when its transition ends), so a Back pressed as it appears finds its entry, and the address is read from
+ * the latest event of each stack whatever order the events' handlers finish in.
  */
 @Injectable({ providedIn: 'root' })
 export class BackHistory implements OnDestroy {
@@ -110,6 +115,9 @@ export class BackHistory implements OnDestroy {
   private ownMoves = 0;
   private started = false;
   private addressCalls = 0;
+  /** The page each stack shows or is starting to show, from its latest event (`seq` orders the events). */
+  private readonly onTop = new Map<BackStack, { seq: number; component: unknown }>();
+  private events = 0;
   /** Ends the listeners with the injector (the app's lives as long as the page; a test's ends with the test). */
   private readonly listening = new AbortController();
 
@@ -119,17 +127,18 @@ export class BackHistory implements OnDestroy {
     this.scene = scene;
     const options = { capture: true, signal: this.listening.signal };
     window.addEventListener('popstate', () => void this.onPopState(), { signal: this.listening.signal });
-    // Capture: ion-nav's change event does not bubble.
+    // Capture: ion-nav's change event and the pages' lifecycle events do not bubble.
+    document.addEventListener('ionViewWillEnter', (event) => void this.onPageEntering(event.target), options);
     document.addEventListener('ionNavDidChange', (event) => void this.onStackChange(event.target), options);
     document.addEventListener(
-      'ionModalDidPresent',
+      'ionModalWillPresent',
       () => {
         this.opened(1);
         void this.showTopAddress();
       },
       options,
     );
-    document.addEventListener('ionModalDidDismiss', (event) => this.onModalGone(event.target), options);
+    document.addEventListener('ionModalWillDismiss', (event) => this.onModalGone(event.target), options);
   }
 
   ngOnDestroy(): void {
@@ -140,8 +149,25 @@ export class BackHistory implements OnDestroy {
   async showTopAddress(): Promise<void> {
     // Calls overlap (a modal's stack changes while it is presented): the last one asked reads the latest scene.
     const call = ++this.addressCalls;
-    const segment = await topSegment(this.scene).catch(() => undefined);
+    const segment = await this.topSegment().catch(() => undefined);
     if (call === this.addressCalls) showAddress(segment);
+  }
+
+  private async topSegment(): Promise<string | undefined> {
+    const modal = this.scene.topModal();
+    const root = this.scene.rootStack();
+    let stack = modal?.stack ?? null;
+    if (!modal) {
+      const aboveTabs = root && (this.pushed.has(root) ? this.pushed.get(root)! > 0 : await root.canGoBack());
+      stack = aboveTabs ? root : (this.scene.tabStack() ?? root);
+    }
+    if (!stack) return undefined;
+    const top = this.onTop.get(stack);
+    return segmentOf(top ? top.component : (await stack.getActive())?.component);
+  }
+
+  private setTop(stack: BackStack, seq: number, component: unknown): void {
+    if ((this.onTop.get(stack)?.seq ?? -1) < seq) this.onTop.set(stack, { seq, component });
   }
 
   /** Takes one step back, as the browser's Back would; resolves false when nothing was left to close. */
@@ -171,22 +197,47 @@ export class BackHistory implements OnDestroy {
     await this.showTopAddress();
   }
 
+  /** A page starts to show: its stack's count and top follow it now, before its transition runs. */
+  private async onPageEntering(target: EventTarget | null): Promise<void> {
+    const seq = ++this.events;
+    const page = target as Element | null;
+    const stack = page?.parentElement as (BackStack & Element) | null | undefined;
+    if (stack?.tagName !== 'ION-NAV' || typeof stack.getByIndex !== 'function') return;
+    // A page leaving by a pop is still in the stack: the entering one is found by its element, from the top.
+    for (let index = (await stack.getLength()) - 1; index >= 0; index--) {
+      const view = await stack.getByIndex(index);
+      if (view?.element !== page) continue;
+      this.setTop(stack, seq, view.component);
+      this.count(stack, index);
+      break;
+    }
+    await this.showTopAddress();
+  }
+
   private async onStackChange(target: EventTarget | null): Promise<void> {
+    const seq = ++this.events;
     const stack = target as BackStack | null;
     if (!stack || typeof stack.getLength !== 'function') return;
     const count = Math.max(0, (await stack.getLength()) - 1);
+    this.setTop(stack, seq, (await stack.getActive())?.component);
+    this.count(stack, count);
+    await this.showTopAddress();
+  }
+
+  private count(stack: BackStack, count: number): void {
     const before = this.pushed.get(stack) ?? 0;
     this.pushed.set(stack, count);
     if (count > before) this.opened(count - before);
     else if (count < before) this.closed(before - count);
-    await this.showTopAddress();
   }
 
   private onModalGone(target: EventTarget | null): void {
     let gone = 1;
     for (const nav of (target as Element | null)?.querySelectorAll('ion-nav') ?? []) {
-      gone += this.pushed.get(nav as unknown as BackStack) ?? 0;
-      this.pushed.delete(nav as unknown as BackStack);
+      const stack = nav as unknown as BackStack;
+      gone += this.pushed.get(stack) ?? 0;
+      this.pushed.delete(stack);
+      this.onTop.delete(stack);
     }
     this.closed(gone);
     void this.showTopAddress();

@@ -9,6 +9,8 @@ export class StatusBarAdapter {
 
   async setup(color: string): Promise<void> {
     if (!this.native) return;
+    // iOS and Android before 15 colour the bar and keep the page below it; Android 15 and later draw the page
+    // under it and ignore both calls (the plugin's README), where global.scss paints the same red behind it.
     await StatusBar.setBackgroundColor({ color }).catch(() => undefined);
     await StatusBar.setOverlaysWebView({ overlay: false }).catch(() => undefined);
     // Light text for a dark background.

@@ -2,7 +2,7 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { TOKEN_KEY, TUTORIAL_KEY, USER_KEY } from '../providers/storage/keys';
+import { TOKEN_KEY, TUTORIAL_KEY, USER_KEY } from '../shared/storage-keys';
 import { readSecret } from '../platform/secret';
 import { sendOverFetch, sendOverPlugin } from '../platform/http-send';
 import type { StartOutcome } from './outcome';

@@ -1,11 +1,11 @@
 // Everything the start decides, from what can be known before the app's code runs. Pure: the start-up's table
 // test covers it whole, and the code before Angular and the app's providers share one answer.
-import type { PageName } from '../navigation/page-registry';
 import { tabOfPath } from './tab-address';
+import { TabRoot, TABS } from './tabs';
 import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
 import { firstCard } from '../models/card/card';
 import { DEFAULT_AVATAR } from '../models/user/user';
-import { imageSrc } from '../providers/ui/image-url';
+import { imageSrc } from '../shared/image-url';
 
 export type StartPlatform = 'web' | 'android' | 'ios';
 
@@ -30,6 +30,9 @@ export interface EarlyCard {
   picture: string;
 }
 
+/** The pages the start may name (the page registry's names, checked where the plan is used). */
+export type StartPage = 'TabsPage' | 'TutorialPage' | 'AndroidTutorialPage' | 'AccountPage' | TabRoot;
+
 /** A request sent before the screen that needs it has been built. */
 export type EarlyRequest = 'profile' | 'novelties';
 
@@ -38,24 +41,15 @@ export interface StartPlan {
   /** The tab the shell shows first when no tab is asked for. */
   tab: number;
   /** Pages whose code is fetched beside the first page's. */
-  pages: PageName[];
+  pages: StartPage[];
   /** Pages whose chunks are hinted to the browser all at once (web only: on a phone the files are local). */
-  hints: PageName[];
+  hints: StartPage[];
   /** Pictures preloaded before the app runs (web only). */
   pictures: string[];
   requests: EarlyRequest[];
   /** The card's code drawn before the toolkit, from the stored record; only on a start on the card. */
   earlyCard?: EarlyCard;
 }
-
-/** The first page of each tab, the third's while signed in and while not. */
-const TAB_ROOTS: readonly PageName[] = [
-  'NoveltiesPage',
-  'BrandsPage',
-  'LoginPage',
-  'StoresPage',
-  'AboutPage',
-];
 
 /**
  * Whether the tutorial has been seen: a stored value that is present and not empty once decoded (the tutorials
@@ -110,7 +104,7 @@ export function planStart({ path, tutorialFlag, tokenStored, platform, storedUse
   }
   const tab = tabOfPath(path) ?? 0;
   const card = tab === 2 && tokenStored;
-  const page = card ? 'AccountPage' : TAB_ROOTS[tab];
+  const page = card ? 'AccountPage' : TABS[tab].root;
   const earlyCard = card ? earlyCardOf(storedUser) : undefined;
   return {
     firstPage: 'TabsPage',

@@ -1,5 +1,5 @@
 // The start's road on the web, free of Angular and of Capacitor.
-import { TOKEN_KEY, TUTORIAL_KEY, USER_KEY } from '../providers/storage/keys';
+import { TOKEN_KEY, TUTORIAL_KEY, USER_KEY } from '../shared/storage-keys';
 import { hasWebSecret, webGet } from '../platform/web-secret';
 import { HttpRequest, HttpResponse, sendOverFetch } from '../platform/http-send';
 import { hintChunks } from './chunk-hints';

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { isFacebook, itemIcon } from '../../models/novelty/novelty';
-import { hasValue } from '../../models/user/user';
-import { imageSrc } from '../../providers/ui/image-url';
+import { hasValue } from '../../shared/values';
+import { imageSrc } from '../../shared/image-url';
 import { LinkProvider } from '../../providers/ui/link';
-import { linkOfClick } from '../../providers/ui/links';
+import { linkOfClick } from '../../shared/links';
 import { IconElement } from '../icon/icon';
 
 /** What the frame shows of a news or menu item. */

@@ -1,9 +1,6 @@
-import { ChangeDetectionStrategy, Component, Directive, ElementRef, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, output } from '@angular/core';
+import { RefresherContentElement } from '../elements/refresher-content-element';
 import { PullToRefresh } from '../../providers/ui/loading';
-
-/** The gesture's arrow and spinner, declared for the template checks; defined with the refresher (whileLoading). */
-@Directive({ selector: 'ion-refresher-content' })
-export class RefresherContentElement {}
 
 /**
  * A screen's pull-to-refresh, pinned above its content: `refresh` hands over the control, whose gesture the load

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IconElement } from '../icon/icon';
 import { itemIcon } from '../../models/novelty/novelty';
-import { cssImageUrl } from '../../providers/ui/image-url';
+import { cssImageUrl } from '../../shared/image-url';
 
 /** What a tile shows of a news or menu item. */
 export interface TileItem {

@@ -7,6 +7,8 @@ import { LoadingProvider } from '../../providers/ui/loading';
 import { WalletProvider } from '../../providers/wallet/wallet';
 import { createFakes, provideFakes } from '../../testing/fakes';
 import { WalletButtonComponent } from './wallet-button';
+import { decided } from '../../providers/api/reply';
+import { isRecord } from '../../shared/values';
 
 const card: Card = { id: 7, card_number: '1000123', value: '3/9', coupons: 2, card_settings_id: 1 };
 const success = (data: unknown): ApiResult => ({ ok: true, body: { status: 'success', message: '', data } });
@@ -19,7 +21,12 @@ function setup(
   const fakes = createFakes();
   fakes.wallet.wallet = kind;
   const opened = fakes.wallet.opened;
-  const wallets = { apple: vi.fn(async () => reply), google: vi.fn(async () => reply) };
+  const read = () =>
+    decided(reply, (data) => {
+      const url = isRecord(data) ? data['url'] : undefined;
+      return typeof url === 'string' ? url : undefined;
+    });
+  const wallets = { apple: vi.fn(async () => read()), google: vi.fn(async () => read()) };
   const alerts = { networkError: vi.fn(async () => true) };
   const loading = { show: vi.fn(), hide: vi.fn() };
   TestBed.configureTestingModule({

@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { Card } from '../../models/card/card';
-import { isSuccess } from '../../models/envelope/envelope';
-import { isRecord } from '../../models/user/user';
 import { WalletOpener } from '../../platform/wallet-opener';
 import { AlertProvider } from '../../providers/ui/alert';
-import { isHttpUrl } from '../../providers/ui/links';
+import { isHttpUrl } from '../../shared/links';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { WalletProvider } from '../../providers/wallet/wallet';
 
@@ -80,10 +78,8 @@ export class WalletButtonComponent {
     this.busy.set(true);
     this.loading.show();
     const opened = await this.opener.open(this.kind, async () => {
-      const result = await (this.kind === 'apple' ? this.wallets.apple() : this.wallets.google());
-      const data = result.ok && isSuccess(result.body) ? result.body.data : undefined;
-      const url = isRecord(data) ? data['url'] : undefined;
-      return isHttpUrl(url) ? url : undefined;
+      const reply = await (this.kind === 'apple' ? this.wallets.apple() : this.wallets.google());
+      return reply.kind === 'success' && isHttpUrl(reply.data) ? reply.data : undefined;
     });
     this.loading.hide();
     this.busy.set(false);

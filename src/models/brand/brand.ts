@@ -1,5 +1,5 @@
 import { Identifier } from '../card/card';
-import { isRecord } from '../user/user';
+import { isRecord } from '../../shared/values';
 
 export interface Brand {
   id: Identifier;

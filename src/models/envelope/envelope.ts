@@ -8,12 +8,18 @@ export interface ResponseEnvelope<T = unknown> {
 /** A reply that reached the app as JSON with a 2xx status, or a transport failure of any kind. */
 export type ApiResult<T = unknown> = { ok: true; body: ResponseEnvelope<T> } | { ok: false };
 
-/** The backend's success test: the exact, case-sensitive text "success". */
-export function isSuccess(body: ResponseEnvelope): boolean {
-  return body.status === 'success';
-}
+/** No reply: no connection, an HTTP status outside 2xx, a body that is not a JSON object. */
+export type Failed = { kind: 'failed' };
 
-/** The envelope's message as shown to the customer: an absent or non-text message reads as empty. */
-export function messageOf(body: ResponseEnvelope): string {
-  return typeof body.message === 'string' ? body.message : '';
-}
+/**
+ * A reply whose status decides, as its provider read it: a success with its record (`null` where the operation
+ * has none) and the backend's text, or a refusal with that text. A "success" whose data is not of the record's
+ * shape is a refusal too: nothing could be done with it.
+ */
+export type Reply<T = null> =
+  { kind: 'success'; data: T; message: string } | { kind: 'refused'; message: string } | Failed;
+
+export type Success<T> = Extract<Reply<T>, { kind: 'success' }>;
+
+/** A reply whose data is taken whatever its status, as its provider read it (`undefined` where the shape is wrong). */
+export type Loaded<T> = { kind: 'loaded'; data: T } | Failed;

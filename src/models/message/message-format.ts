@@ -1,5 +1,5 @@
 import { Identifier } from '../card/card';
-import { hasValue } from '../user/user';
+import { hasValue } from '../../shared/values';
 import { Message } from './message';
 
 const LOCAL_TEXT = /^\s*(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?\s*$/;

@@ -1,5 +1,5 @@
 import { Identifier } from '../card/card';
-import { hasValue } from '../user/user';
+import { hasValue } from '../../shared/values';
 
 export interface Store {
   id: Identifier;

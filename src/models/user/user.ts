@@ -1,3 +1,4 @@
+import { hasValue, isRecord } from '../../shared/values';
 import { Card } from '../card/card';
 
 export const DEFAULT_AVATAR = 'assets/img/avatar.png';
@@ -60,15 +61,6 @@ export function userFromLogin(data: unknown): User {
   }
   if (typeof user.image !== 'string' || user.image === '') user.image = DEFAULT_AVATAR;
   return user;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** "Has a value": present and not false, zero, an empty text or null. */
-export function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
 
 /** The one consent the customer sets stands for all four: e-mail, SMS and push follow the marketing choice. */

@@ -8,11 +8,12 @@ import { EventBus } from '../../providers/events/event-bus';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { AboutPage } from './about';
 import { flush } from '../../testing/fakes';
+import { readAbout } from '../../providers/about/about';
 
 const info = { privacy_policy: '<p>Privacidade</p>', tervoma: '' };
 
 async function setup(replies: ApiResult[]) {
-  const all = vi.fn(async () => replies.shift() ?? ({ ok: false } as ApiResult));
+  const all = vi.fn(async () => readAbout(replies.shift() ?? { ok: false }));
   const loading = { show: vi.fn(), hide: vi.fn() };
   const navigator = { modal: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({

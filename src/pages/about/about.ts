@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { injectNav } from '../../navigation/navigator';
 import { AboutInfo } from '../../models/about/about';
-import { hasValue } from '../../models/user/user';
+import { hasValue } from '../../shared/values';
 import { AboutProvider } from '../../providers/about/about';
 import { EventBus } from '../../providers/events/event-bus';
 import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';
@@ -55,7 +55,7 @@ export class AboutPage implements OnInit {
   async load(loading = true, refresher?: PullToRefresh): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.all(), loading, refresher);
     // Taken whatever the status; a reply without data keeps what was there.
-    if (result.ok && hasValue(result.body.data)) this.info.set(result.body.data as AboutInfo);
+    if (result.kind === 'loaded' && result.data) this.info.set(result.data);
   }
 
   viewInfo(): void {

@@ -17,6 +17,8 @@ import { WalletProvider } from '../../providers/wallet/wallet';
 import { createFakes, deferred, flush, provideFakes } from '../../testing/fakes';
 import { registerIcons } from '../../components/icon/icons';
 import { AccountPage, PROFILE_REMINDER } from './account';
+import { readLogout, readProfile } from '../../providers/user/user';
+import { asStatus } from '../../testing/replies';
 
 registerIcons();
 
@@ -53,11 +55,11 @@ function setup(options: Options = {}) {
   const replies = [...(options.profile ?? [success(customer)])];
   const calls: string[] = [];
   const users = {
-    profile: vi.fn(async () => replies.shift() ?? success(customer)),
-    logout: vi.fn(async () => options.logout ?? success(null)),
+    profile: vi.fn(async () => readProfile(replies.shift() ?? success(customer))),
+    logout: vi.fn(async () => readLogout(options.logout ?? success(null))),
     getImage: vi.fn(async () => undefined),
   };
-  const qr = { selfie: vi.fn(async (_code: string) => success(null, 'Carimbo registado')) };
+  const qr = { selfie: vi.fn(async (_code: string) => asStatus(success(null, 'Carimbo registado'))) };
   const storage = {
     set: vi.fn((_u: User) => calls.push('set')),
     remove: vi.fn(() => calls.push('remove')),
@@ -464,11 +466,11 @@ describe('AccountPage', () => {
       const t = setup();
       await t.settle();
       t.scanner.scan.mockResolvedValue({ status: 'scanned', text: 'X' });
-      t.qr.selfie.mockResolvedValueOnce(refusal('Código já utilizado'));
+      t.qr.selfie.mockResolvedValueOnce(asStatus(refusal('Código já utilizado')));
       await t.page.scanQR();
       expect(t.alerts.show).toHaveBeenCalledWith('Código não é válido', 'Código já utilizado');
       expect(t.users.profile).toHaveBeenCalledTimes(1);
-      t.qr.selfie.mockResolvedValueOnce(failure);
+      t.qr.selfie.mockResolvedValueOnce(asStatus(failure));
       await t.page.scanQR();
       expect(t.alerts.networkError).toHaveBeenCalledTimes(1);
     });

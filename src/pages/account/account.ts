@@ -23,18 +23,18 @@ import { logOutOutline, mailOutline } from 'ionicons/icons';
 import { injectNav } from '../../navigation/navigator';
 import { PullToRefreshComponent } from '../../components/pull-to-refresh/pull-to-refresh';
 import { MAX_STAMPS, firstCard, stampCounts } from '../../models/card/card';
-import { isSuccess, messageOf } from '../../models/envelope/envelope';
-import { DEFAULT_AVATAR, PROFILE_FIELDS, User, hasValue, isRecord } from '../../models/user/user';
+import { DEFAULT_AVATAR, PROFILE_FIELDS, User } from '../../models/user/user';
+import { hasValue, isRecord } from '../../shared/values';
 import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
 import { BarcodeScannerAdapter, CameraProblem } from '../../platform/barcode-scanner';
 import { PlatformInfo } from '../../platform/platform';
 import { StatusBarAdapter } from '../../platform/status-bar';
-import { EventBus, NO_DEVICE, NOT_LOGGED_IN } from '../../providers/events/event-bus';
+import { EventBus, NOT_LOGGED_IN } from '../../providers/events/event-bus';
 import { QrProvider } from '../../providers/qr/qr';
 import { QrImageProvider } from '../../providers/qr/qr-image';
 import { StorageProvider } from '../../providers/storage/storage';
 import { AlertProvider } from '../../providers/ui/alert';
-import { imageSrc } from '../../providers/ui/image-url';
+import { imageSrc } from '../../shared/image-url';
 import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';
 import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
@@ -191,14 +191,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
       loading,
       refresher,
     );
-    // A profile without its token would replace the stored session by one that cannot be used.
-    if (
-      result.ok &&
-      isSuccess(result.body) &&
-      isRecord(result.body.data) &&
-      hasValue(result.body.data['token'])
-    ) {
-      const user = result.body.data as User;
+    if (result.kind === 'success') {
+      const user = result.data;
       const counts = stampCounts(firstCard(user.cards)?.value);
       this.couponCounter.set(Array.from({ length: counts.filled }, (_, i) => i));
       this.emptiesCounter.set(Array.from({ length: counts.empty }, (_, i) => i));
@@ -207,7 +201,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
       this.profileReminder();
       return;
     }
-    if (result.ok && messageOf(result.body) === NOT_LOGGED_IN) {
+    if (result.kind === 'signed-out') {
       await this.logout();
       return;
     }
@@ -280,17 +274,18 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
       return;
     }
     if (scan.status !== 'scanned') return;
+    // Not the forms' submit sequence: no indicator, and a refusal is titled "Código não é válido".
     const result = await this.qr.selfie(scan.text);
-    if (!result.ok) {
+    if (result.kind === 'failed') {
       void this.alerts.networkError();
       return;
     }
-    if (isSuccess(result.body)) {
+    if (result.kind === 'success') {
       const before = { stamps: this.couponCounter().length, coupons: couponCount(this.card()) };
       void this.load().then(() => this.announceScan(before));
-      void this.alerts.show('Sucesso', messageOf(result.body));
+      void this.alerts.show('Sucesso', result.message);
     } else {
-      void this.alerts.show('Código não é válido', messageOf(result.body));
+      void this.alerts.show('Código não é válido', result.message);
     }
   }
 
@@ -331,13 +326,13 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async logout(): Promise<void> {
+    // Not the forms' submit sequence: a refused sign-out keeps the card on show without a word.
     const result = await whileLoading(this.loadingProvider, () => this.users.logout());
-    if (!result.ok) {
+    if (result.kind === 'failed') {
       void this.alerts.networkError();
       return;
     }
-    const message = messageOf(result.body);
-    if (isSuccess(result.body) || message === NOT_LOGGED_IN || message === NO_DEVICE) {
+    if (result.kind === 'success') {
       this.storage.remove(this.shown());
       await this.nav.setRoot('LoginPage');
     }

@@ -1,5 +1,5 @@
 import { Identifier, firstCard } from '../../models/card/card';
-import { ApiResult } from '../../models/envelope/envelope';
+import { Loaded } from '../../models/envelope/envelope';
 import { User } from '../../models/user/user';
 import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';
 
@@ -8,18 +8,18 @@ import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui
  * nothing to ask for, though a pull still has to end; otherwise the load pattern around `call`. Resolves to the
  * reply's `data` when a reply came, to undefined otherwise (the screen keeps what it shows).
  */
-export async function loadCardList(
+export async function loadCardList<T>(
   indicator: Pick<LoadingProvider, 'show' | 'hide'>,
   user: User | undefined,
-  call: (cardId: Identifier) => Promise<ApiResult>,
+  call: (cardId: Identifier) => Promise<Loaded<T>>,
   loading: boolean,
   refresher?: PullToRefresh,
-): Promise<{ data: unknown } | undefined> {
+): Promise<{ data: T } | undefined> {
   const card = firstCard(user?.cards);
   if (!card) {
     refresher?.complete();
     return undefined;
   }
   const result = await whileLoading(indicator, () => call(card.id), loading, refresher);
-  return result.ok ? { data: result.body.data } : undefined;
+  return result.kind === 'loaded' ? { data: result.data } : undefined;
 }

@@ -8,6 +8,7 @@ import { ProductProvider } from '../../providers/product/product';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { BrandsPage } from './brands';
 import { flush } from '../../testing/fakes';
+import { readMenu } from '../../providers/product/product';
 
 const success = (data: unknown): ApiResult => ({ ok: true, body: { status: 'success', data } });
 const menu = JSON.parse(
@@ -16,7 +17,7 @@ const menu = JSON.parse(
 );
 
 function setup(replies: ApiResult[]) {
-  const sorted = vi.fn(async () => replies.shift() ?? ({ ok: false } as ApiResult));
+  const sorted = vi.fn(async () => readMenu(replies.shift() ?? { ok: false }));
   const loading = { show: vi.fn(), hide: vi.fn() };
   const navigator = { push: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({

@@ -7,10 +7,8 @@ import { injectNav } from '../../navigation/navigator';
 import { PullToRefreshComponent } from '../../components/pull-to-refresh/pull-to-refresh';
 import { TileComponent } from '../../components/tile/tile';
 import { TilePlaceholdersComponent } from '../../components/tile/tile-placeholders';
-import { Brand, Category, parseCategories } from '../../models/brand/brand';
+import { Category } from '../../models/brand/brand';
 import { Identifier } from '../../models/card/card';
-import { isSuccess } from '../../models/envelope/envelope';
-import { isRecord } from '../../models/user/user';
 import { EventBus } from '../../providers/events/event-bus';
 import { ProductProvider } from '../../providers/product/product';
 import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';
@@ -54,15 +52,7 @@ export class BrandsPage implements OnInit {
   /** No indicator by default: the placeholders stand in for it. */
   async load(loading = false, refresher?: PullToRefresh): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.sorted(), loading, refresher);
-    if (!result.ok || !isSuccess(result.body)) return;
-    this.products.set(this.parseCategories(result.body.data));
-  }
-
-  parseCategories(data: unknown): Category[] {
-    return parseCategories(data).map((category) => ({
-      ...category,
-      products: category.products.filter(isRecord) as unknown as Brand[],
-    }));
+    if (result.kind === 'success') this.products.set(result.data);
   }
 
   view(id: Identifier): void {

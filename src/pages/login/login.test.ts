@@ -11,12 +11,13 @@ import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { LoginPage } from './login';
 import { createFakes, flush, provideFakes } from '../../testing/fakes';
+import { readLogin } from '../../providers/user/user';
 
 const data = { token: 'tok-abcdef', email: 'rui@gusteno.pt', image: '', cards: [{ id: 1, value: '3/9' }] };
 
 function setup(reply: ApiResult, platform: 'web' | 'ios' | 'android' = 'web') {
   const calls: string[] = [];
-  const users = { login: vi.fn(async (_e: string, _p: string) => (calls.push('login'), reply)) };
+  const users = { login: vi.fn(async (_e: string, _p: string) => (calls.push('login'), readLogin(reply))) };
   const storage = { set: vi.fn(() => calls.push('set')) };
   const push = { start: vi.fn(() => calls.push('push')) };
   const loading = { show: vi.fn(() => calls.push('show')), hide: vi.fn(() => calls.push('hide')) };

@@ -7,9 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNav } from '../../navigation/navigator';
-import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { isEmail } from '../../models/user/email';
-import { hasValue, isRecord, userFromLogin } from '../../models/user/user';
 import { KeyboardAdapter } from '../../platform/keyboard';
 import { PlatformInfo } from '../../platform/platform';
 import { PushProvider } from '../../providers/push/push';
@@ -60,18 +58,17 @@ export class LoginPage {
     const result = await whileLoading(this.loadingProvider, () =>
       this.users.login(this.login.email(), this.login.password()),
     );
-    if (!result.ok) return;
-    // A "success" without a token is no sign-in: storing it would leave a session that cannot be used.
-    if (isSuccess(result.body) && isRecord(result.body.data) && hasValue(result.body.data['token'])) {
-      const user = userFromLogin(result.body.data);
+    // Not the forms' submit sequence: a failed sign-in stays silent, and a refusal shows only a message it has.
+    if (result.kind === 'failed') return;
+    if (result.kind === 'success') {
+      const user = result.data;
       // Stored (and the token announced) before the card screen makes its first request.
       this.storage.set(user);
       await this.nav.setRoot('AccountPage', { user });
       this.push.start();
       return;
     }
-    const message = messageOf(result.body);
-    if (message !== '') void this.alerts.show('Erro', message);
+    if (result.message !== '') void this.alerts.show('Erro', result.message);
   }
 
   register(): void {

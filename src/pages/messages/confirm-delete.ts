@@ -1,21 +1,6 @@
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertProvider } from '../../providers/ui/alert';
 
 /** The inbox's own confirmation: resolves true on "Sim", false on "Não" or any other way of closing it. */
-export async function confirmDelete(controller: AlertController): Promise<boolean> {
-  let confirmed = false;
-  try {
-    const alert = await controller.create({
-      header: 'Mensagens',
-      subHeader: 'Tem a certeza que deseja apagar a mensagem?',
-      buttons: [
-        { text: 'Não', role: 'cancel' },
-        { text: 'Sim', handler: () => void (confirmed = true) },
-      ],
-    });
-    await alert.present();
-    await alert.onDidDismiss();
-  } catch (error) {
-    console.error('Confirmation failed', error);
-  }
-  return confirmed;
+export function confirmDelete(alerts: Pick<AlertProvider, 'confirm'>): Promise<boolean> {
+  return alerts.confirm('Mensagens', 'Tem a certeza que deseja apagar a mensagem?', 'Não', 'Sim');
 }

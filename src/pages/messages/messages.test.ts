@@ -11,6 +11,7 @@ import { LoadingProvider } from '../../providers/ui/loading';
 import { createFakes, deferred, flush, provideFakes } from '../../testing/fakes';
 import { MessagePage } from './message/message';
 import { MessagesPage } from './messages';
+import { asList, asRecord, asStatus } from '../../testing/replies';
 
 const ok = (body: object): ApiResult => ({ ok: true, body });
 const inbox = (): Message[] => [
@@ -21,12 +22,11 @@ const inbox = (): Message[] => [
 
 function setup() {
   const provider = {
-    all: vi.fn(async (): Promise<ApiResult> => ok({ status: 'success', data: inbox() })),
-    view: vi.fn(async (): Promise<ApiResult> => ok({ status: 'success', data: inbox()[0] })),
-    delete: vi.fn(async (): Promise<ApiResult> => ok({ status: 'success', message: 'Mensagem apagada.' })),
+    all: vi.fn(async () => asList<Message>(ok({ status: 'success', data: inbox() }))),
+    view: vi.fn(async () => asRecord<Message>(ok({ status: 'success', data: inbox()[0] }))),
+    delete: vi.fn(async () => asStatus(ok({ status: 'success', message: 'Mensagem apagada.' }))),
   };
   const loading = { show: vi.fn(), hide: vi.fn() };
-  const alerts = { show: vi.fn(async () => undefined), networkError: vi.fn(async () => undefined) };
   const navigator = { push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) };
   const fakes = createFakes();
   const controller = fakes.alerts;
@@ -36,12 +36,15 @@ function setup() {
       ...provideFakes(fakes),
       { provide: MessageProvider, useValue: provider },
       { provide: LoadingProvider, useValue: loading },
-      { provide: AlertProvider, useValue: alerts },
       { provide: PageNavigator, useValue: navigator },
       { provide: IonNav, useValue: {} },
     ],
   });
   const events = TestBed.inject(EventBus);
+  // The real alerts, over the fake controller: the confirmation is answered on it; the others are only counted.
+  const alerts = TestBed.inject(AlertProvider);
+  vi.spyOn(alerts, 'show').mockResolvedValue(true);
+  vi.spyOn(alerts, 'networkError').mockResolvedValue(true);
   /** Answers the next confirmation once it is on screen. */
   const answer = async (text: 'Sim' | 'Não') => {
     await flush();
@@ -76,13 +79,13 @@ async function inboxPage(_t: ReturnType<typeof setup>) {
 describe('MessagesPage', () => {
   it('shows the empty text until a list arrives, then one row per message with its date and envelope', async () => {
     const t = setup();
-    const gate = deferred<ApiResult>();
+    const gate = deferred<Awaited<ReturnType<MessageProvider['all']>>>();
     t.provider.all.mockReturnValueOnce(gate.promise);
     const { fixture, el, rows } = await inboxPage(t);
     expect(el.querySelector('.empty')?.textContent).toBe('Não tem mensagens disponíveis');
     expect(t.loading.show).toHaveBeenCalledWith(true);
 
-    gate.resolve(ok({ status: 'error', data: inbox() }));
+    gate.resolve(asList<Message>(ok({ status: 'error', data: inbox() })));
     await flush();
     fixture.detectChanges();
     expect(el.querySelector('.empty')).toBeNull();
@@ -114,7 +117,7 @@ describe('MessagesPage', () => {
   ])('keeps what it showed on %s, with no alert', async (_name, reply) => {
     const t = setup();
     const { page } = await inboxPage(t);
-    t.provider.all.mockResolvedValueOnce(reply);
+    t.provider.all.mockResolvedValueOnce(asList<Message>(reply));
     const refresher = { complete: vi.fn() };
     await page.load(false, refresher);
     expect(page.messages()).toHaveLength(3);
@@ -125,7 +128,7 @@ describe('MessagesPage', () => {
 
   it('an empty list shows the empty text', async () => {
     const t = setup();
-    t.provider.all.mockResolvedValueOnce(ok({ status: 'success', data: [] }));
+    t.provider.all.mockResolvedValueOnce(asList<Message>(ok({ status: 'success', data: [] })));
     const { el } = await inboxPage(t);
     expect(el.querySelector('.empty')?.textContent).toBe('Não tem mensagens disponíveis');
   });
@@ -181,7 +184,9 @@ describe('MessagesPage', () => {
   it('a refused deletion keeps the row and shows "Erro" with the message', async () => {
     const t = setup();
     const { page } = await inboxPage(t);
-    t.provider.delete.mockResolvedValueOnce(ok({ status: 'error', message: 'Mensagem não encontrada.' }));
+    t.provider.delete.mockResolvedValueOnce(
+      asStatus(ok({ status: 'error', message: 'Mensagem não encontrada.' })),
+    );
     const done = page.remove(page.messages()[1]);
     await t.answer('Sim');
     await done;
@@ -192,7 +197,7 @@ describe('MessagesPage', () => {
   it('a deletion that fails in transit keeps the row, silently', async () => {
     const t = setup();
     const { page } = await inboxPage(t);
-    t.provider.delete.mockResolvedValueOnce({ ok: false });
+    t.provider.delete.mockResolvedValueOnce({ kind: 'failed' });
     const done = page.remove(page.messages()[1]);
     await t.answer('Sim');
     await done;
@@ -230,10 +235,12 @@ describe('MessagePage', () => {
   it('fetches by id and shows subject, the date as sent and the sanitised body', async () => {
     const t = setup();
     t.provider.view.mockResolvedValueOnce(
-      ok({
-        status: 'error',
-        data: { ...inbox()[0], message: '<p>Olá</p><img src=x onerror="alert(1)"><script>x()</script>' },
-      }),
+      asRecord<Message>(
+        ok({
+          status: 'error',
+          data: { ...inbox()[0], message: '<p>Olá</p><img src=x onerror="alert(1)"><script>x()</script>' },
+        }),
+      ),
     );
     const { el } = await messagePage(t, 0, 1);
     expect(t.provider.view).toHaveBeenCalledExactlyOnceWith(1);
@@ -276,7 +283,9 @@ describe('MessagePage', () => {
     const spy = vi.fn();
     t.events.subscribe('message:deleted', spy);
     const { page } = await messagePage(t, 0);
-    t.provider.delete.mockResolvedValueOnce(ok({ status: 'error', message: 'Não foi possível apagar.' }));
+    t.provider.delete.mockResolvedValueOnce(
+      asStatus(ok({ status: 'error', message: 'Não foi possível apagar.' })),
+    );
     const done = page.remove();
     await t.answer('Sim');
     await done;
@@ -288,7 +297,7 @@ describe('MessagePage', () => {
   it('a deletion that fails in transit shows the network error and stays', async () => {
     const t = setup();
     const { page } = await messagePage(t, 0);
-    t.provider.delete.mockResolvedValueOnce({ ok: false });
+    t.provider.delete.mockResolvedValueOnce({ kind: 'failed' });
     const done = page.remove();
     await t.answer('Sim');
     await done;

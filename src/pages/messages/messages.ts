@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -15,10 +14,8 @@ import { injectNav } from '../../navigation/navigator';
 import { ProgressiveList } from '../../components/progressive-list/progressive-list';
 import { BackHeaderComponent } from '../../components/back-header/back-header';
 import { PullToRefreshComponent } from '../../components/pull-to-refresh/pull-to-refresh';
-import { isSuccess, messageOf } from '../../models/envelope/envelope';
 import { Message } from '../../models/message/message';
 import { formatDay, isUnread, localDateTimeText, withoutId } from '../../models/message/message-format';
-import { isRecord } from '../../models/user/user';
 import { EventBus } from '../../providers/events/event-bus';
 import { MessageProvider } from '../../providers/message/message';
 import { AlertProvider } from '../../providers/ui/alert';
@@ -63,7 +60,6 @@ export class MessagesPage implements OnInit {
   private readonly provider = inject(MessageProvider);
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly alerts = inject(AlertProvider);
-  private readonly alertController = inject(AlertController);
 
   constructor() {
     const off = inject(EventBus).subscribe('message:deleted', () => void this.load());
@@ -77,9 +73,7 @@ export class MessagesPage implements OnInit {
   async load(loading = true, refresher?: PullToRefresh): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.all(), loading, refresher);
     // A reply without a list (a refusal) keeps what is shown, as a failed request does.
-    if (result.ok && Array.isArray(result.body.data)) {
-      this.messages.set(result.body.data.filter(isRecord) as unknown as Message[]);
-    }
+    if (result.kind === 'loaded' && result.data) this.messages.set(result.data);
   }
 
   protected more(event: Event): void {
@@ -101,13 +95,12 @@ export class MessagesPage implements OnInit {
 
   async remove(message: Message, sliding?: { close(): unknown }): Promise<void> {
     void sliding?.close();
-    if (!(await confirmDelete(this.alertController))) return;
+    if (!(await confirmDelete(this.alerts))) return;
     const result = await whileLoading(this.loadingProvider, () => this.provider.delete(message.id));
-    if (!result.ok) return;
-    if (isSuccess(result.body)) {
+    if (result.kind === 'success') {
       this.messages.update((list) => withoutId(list, message.id));
-    } else {
-      void this.alerts.show('Erro', messageOf(result.body));
+    } else if (result.kind === 'refused') {
+      void this.alerts.show('Erro', result.message);
     }
   }
 }

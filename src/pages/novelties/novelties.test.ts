@@ -1,3 +1,4 @@
+import { Novelty } from '../../models/novelty/novelty';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -8,6 +9,7 @@ import { NoveltyProvider } from '../../providers/novelty/novelty';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { NoveltiesPage } from './novelties';
 import { flush } from '../../testing/fakes';
+import { asListReply } from '../../testing/replies';
 
 const success = (data: unknown): ApiResult => ({ ok: true, body: { status: 'success', data } });
 const items = [
@@ -16,7 +18,7 @@ const items = [
 ];
 
 function setup(replies: ApiResult[]) {
-  const all = vi.fn(async () => replies.shift() ?? { ok: false as const });
+  const all = vi.fn(async () => asListReply<Novelty>(replies.shift() ?? { ok: false }));
   const loading = { show: vi.fn(), hide: vi.fn() };
   const navigator = { push: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({

@@ -9,9 +9,7 @@ import { injectNav } from '../../navigation/navigator';
 import { PullToRefreshComponent } from '../../components/pull-to-refresh/pull-to-refresh';
 import { TileComponent } from '../../components/tile/tile';
 import { TilePlaceholdersComponent } from '../../components/tile/tile-placeholders';
-import { isSuccess } from '../../models/envelope/envelope';
 import { Novelty } from '../../models/novelty/novelty';
-import { isRecord } from '../../models/user/user';
 import { EventBus } from '../../providers/events/event-bus';
 import { NoveltyProvider } from '../../providers/novelty/novelty';
 import { LoadingProvider, PullToRefresh, whileLoading } from '../../providers/ui/loading';
@@ -57,10 +55,7 @@ export class NoveltiesPage implements OnInit {
   /** No indicator by default: the placeholders stand in for it. */
   async load(loading = false, refresher?: PullToRefresh): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.all(), loading, refresher);
-    if (!result.ok || !isSuccess(result.body)) return;
-    const data = result.body.data;
-    // The backend's order stands; entries that are not records cannot be drawn.
-    if (Array.isArray(data)) this.novelties.set(data.filter(isRecord) as unknown as Novelty[]);
+    if (result.kind === 'success') this.novelties.set(result.data);
   }
 
   view(novelty: Novelty): void {

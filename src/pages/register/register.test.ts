@@ -11,6 +11,7 @@ import { UserProvider } from '../../providers/user/user';
 import { flush } from '../../testing/fakes';
 import { RegisterPage } from './register';
 import { emptyRegisterForm, isName, isRegisterValid } from './register-rules';
+import { asStatus } from '../../testing/replies';
 
 const good = {
   ...emptyRegisterForm(),
@@ -62,7 +63,7 @@ describe('RegisterPage', () => {
   async function setup(
     reply: ApiResult = { ok: true, body: { status: 'success', message: 'Registo efetuado.' } },
   ) {
-    const register = vi.fn(async (_form: object) => reply);
+    const register = vi.fn(async (_form: object) => asStatus(reply));
     const modal = { dismiss: vi.fn(async () => true) };
     const alerts = {
       show: vi.fn(async (_title: string, _text: string) => undefined),

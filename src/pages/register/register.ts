@@ -8,7 +8,6 @@ import { ModalContext } from '../../navigation/modal-host';
 import { SETTINGS } from '../../shared/settings';
 import { MarketingConsentComponent } from '../../components/marketing-consent/marketing-consent';
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header';
-import { messageOf } from '../../models/envelope/envelope';
 import { AlertProvider } from '../../providers/ui/alert';
 import { LinkProvider } from '../../providers/ui/link';
 import { submit } from '../../providers/ui/submit';
@@ -59,10 +58,10 @@ export class RegisterPage {
     if (!this.valid()) return;
     const form = withConsents(this.form());
     this.form.set(form);
-    const body = await submit(this.loadingProvider, this.alerts, () => this.users.register(form));
-    if (!body) return;
+    const registered = await submit(this.loadingProvider, this.alerts, () => this.users.register(form));
+    if (!registered) return;
     await this.dismiss();
-    void this.alerts.show('Sucesso', messageOf(body));
+    void this.alerts.show('Sucesso', registered.message);
   }
 
   dismiss(): Promise<boolean> {

@@ -10,6 +10,8 @@ import { StoreProvider } from '../../providers/store/store';
 import { AlertProvider } from '../../providers/ui/alert';
 import { LoadingProvider } from '../../providers/ui/loading';
 import { StoresPage } from './stores';
+import { asList } from '../../testing/replies';
+import { readDistricts } from '../../providers/store/store';
 
 const stores: Store[] = [
   { id: 1, name: 'Gusteno Braga', locality: 'Braga', distance: 2.4, loyalty: 1, hide: 0 },
@@ -20,9 +22,9 @@ const stores: Store[] = [
 function setup(options: { position?: Coordinate; replies?: ApiResult[]; districts?: ApiResult } = {}) {
   const replies = options.replies ?? [{ ok: true, body: { status: 'success', data: stores } }];
   const provider = {
-    all: vi.fn(async (_c?: Coordinate | null) => replies.shift() ?? ({ ok: false } as ApiResult)),
-    districts: vi.fn(
-      async () => options.districts ?? { ok: true, body: { status: 'success', data: ['Braga', 'Porto'] } },
+    all: vi.fn(async (_c?: Coordinate | null) => asList<Store>(replies.shift() ?? { ok: false })),
+    districts: vi.fn(async () =>
+      readDistricts(options.districts ?? { ok: true, body: { status: 'success', data: ['Braga', 'Porto'] } }),
     ),
     set: vi.fn(),
   };

@@ -11,7 +11,6 @@ import { locationSharp } from 'ionicons/icons';
 import { injectNav } from '../../navigation/navigator';
 import { PullToRefreshComponent } from '../../components/pull-to-refresh/pull-to-refresh';
 import { Coordinate, Store, distanceLine, hasDistance, hasLoyalty, isShown } from '../../models/store/store';
-import { isRecord } from '../../models/user/user';
 import { GeolocationAdapter } from '../../platform/geolocation';
 import { PlatformInfo } from '../../platform/platform';
 import { EventBus } from '../../providers/events/event-bus';
@@ -95,13 +94,12 @@ export class StoresPage implements OnInit {
       loading,
       refresher,
     );
-    if (!result.ok) {
+    if (result.kind === 'failed') {
       void this.alerts.networkError();
       return;
     }
     // The reply's list is taken whatever its status; a reply without one brings the placeholders back.
-    const data = result.body.data;
-    const list = Array.isArray(data) ? (data.filter(isRecord) as unknown as Store[]) : undefined;
+    const list = result.data;
     this.stores.set(list);
     this.provider.set(list ?? []);
   }
@@ -109,10 +107,8 @@ export class StoresPage implements OnInit {
   async loadDistricts(): Promise<void> {
     this.districts = [];
     const result = await this.provider.districts();
-    if (!result.ok || !Array.isArray(result.body.data)) return;
-    for (const name of result.body.data) {
-      if (typeof name === 'string') this.districts.push({ name });
-    }
+    if (result.kind === 'failed') return;
+    for (const name of result.data ?? []) this.districts.push({ name });
   }
 
   view(store: Store): void {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { isSuccess } from '../../models/envelope/envelope';
+import { isSuccess } from './reply';
 import { FakeHttpTransport, createFakes, provideFakes, reply } from '../../testing/fakes';
 import { EventBus } from '../events/event-bus';
 import { ApiProvider } from './api';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiResult, ResponseEnvelope } from '../../models/envelope/envelope';
-import { isRecord } from '../../models/user/user';
+import { isRecord } from '../../shared/values';
 import { SETTINGS } from '../../shared/settings';
 import { EventBus } from '../events/event-bus';
 import { HttpRequest, HttpResponse, HttpTransport } from '../../platform/http-transport';

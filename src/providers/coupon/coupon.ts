@@ -1,21 +1,26 @@
 import { Injectable, inject } from '@angular/core';
 import { Identifier } from '../../models/card/card';
-import { ApiResult } from '../../models/envelope/envelope';
+import { Loaded } from '../../models/envelope/envelope';
 import { ApiProvider } from '../api/api';
+import { taken } from '../api/reply';
 
+/** The backend's coupon area; the customer's coupons come with `coupons` of `UserProvider`. */
 @Injectable({ providedIn: 'root' })
 export class CouponProvider {
   private readonly api = inject(ApiProvider);
 
-  all(cardId: Identifier): Promise<ApiResult> {
-    return this.api.get(`coupon/all/${cardId}`);
+  async all(cardId: Identifier): Promise<Loaded<unknown>> {
+    return taken(await this.api.get(`coupon/all/${cardId}`), (data) => data);
   }
 
-  one(id: Identifier, cardId?: Identifier): Promise<ApiResult> {
-    return this.api.get(`coupon/one/${id}`, cardId === undefined ? null : { card_id: cardId });
+  async one(id: Identifier, cardId?: Identifier): Promise<Loaded<unknown>> {
+    return taken(
+      await this.api.get(`coupon/one/${id}`, cardId === undefined ? null : { card_id: cardId }),
+      (data) => data,
+    );
   }
 
-  create(id: Identifier, cardId: Identifier): Promise<ApiResult> {
-    return this.api.post(`coupon/create/${id}`, { card_id: cardId });
+  async create(id: Identifier, cardId: Identifier): Promise<Loaded<unknown>> {
+    return taken(await this.api.post(`coupon/create/${id}`, { card_id: cardId }), (data) => data);
   }
 }

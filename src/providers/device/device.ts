@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiResult } from '../../models/envelope/envelope';
+import { Reply } from '../../models/envelope/envelope';
 import { DeviceInfoAdapter } from '../../platform/device-info';
 import { PlatformInfo } from '../../platform/platform';
 import { ApiProvider } from '../api/api';
+import { status } from '../api/reply';
 
 /** The phone's identity as sent to the backend with the sign-in and the push registration. */
 @Injectable({ providedIn: 'root' })
@@ -32,8 +33,8 @@ export class DeviceProvider {
     return this.version;
   }
 
-  register(token: string): Promise<ApiResult> {
-    return this.api.post(
+  async register(token: string): Promise<Reply> {
+    const result = await this.api.post(
       'device/register',
       {
         push_token: token,
@@ -43,6 +44,7 @@ export class DeviceProvider {
       },
       true,
     );
+    return status(result);
   }
 
   private async init(platform: PlatformInfo): Promise<void> {

@@ -20,17 +20,17 @@ describe('NoveltyProvider early list', () => {
     provider.prefetch();
     expect(listRequests()).toHaveLength(1);
     const first = await provider.all();
-    expect(first.ok && first.body.data).toEqual([{ title: 'v1' }]);
+    expect(first.kind === 'success' && first.data).toEqual([{ title: 'v1' }]);
     expect(listRequests()).toHaveLength(1);
     const second = await provider.all();
-    expect(second.ok && second.body.data).toEqual([{ title: 'v2' }]);
+    expect(second.kind === 'success' && second.data).toEqual([{ title: 'v2' }]);
     expect(listRequests()).toHaveLength(2);
   });
 
   it('an early failure is handed over as a value, like any reply', async () => {
     fakes.http.respond = () => Promise.reject(new Error('offline'));
     provider.prefetch();
-    await expect(provider.all()).resolves.toEqual({ ok: false });
+    await expect(provider.all()).resolves.toEqual({ kind: 'failed' });
   });
 
   it('an early reply that has grown old is not used', async () => {

@@ -1,38 +1,43 @@
 import { Injectable, inject } from '@angular/core';
 import { Identifier } from '../../models/card/card';
-import { ApiResult, isSuccess } from '../../models/envelope/envelope';
-import { isRecord } from '../../models/user/user';
+import { Loaded, Reply } from '../../models/envelope/envelope';
+import { Novelty } from '../../models/novelty/novelty';
 import { ApiProvider } from '../api/api';
 import { EarlyReply } from '../api/early-reply';
-import { imageSrc } from '../ui/image-url';
+import { decided, listOf, recordOf, taken } from '../api/reply';
+import { imageSrc } from '../../shared/image-url';
 
 @Injectable({ providedIn: 'root' })
 export class NoveltyProvider {
   private readonly api = inject(ApiProvider);
-  private readonly early = new EarlyReply<ApiResult>();
+  private readonly early = new EarlyReply<Reply<Novelty[]>>();
 
   /**
    * Starts the list's request at start-up, while the first screen's code still loads; the next `all()` takes
    * that reply (once, and only while it is recent) instead of asking again.
    */
   prefetch(): void {
-    void this.early.start(() => this.api.get('novelty/all'))?.then(warmFirstPicture);
+    void this.early.start(() => this.fetchAll())?.then(warmFirstPicture);
   }
 
-  all(): Promise<ApiResult> {
-    return this.early.take() ?? this.api.get('novelty/all');
+  /** The news in the backend's order. */
+  all(): Promise<Reply<Novelty[]>> {
+    return this.early.take() ?? this.fetchAll();
   }
 
-  view(id: Identifier): Promise<ApiResult> {
-    return this.api.get('novelty/one/', { id });
+  async view(id: Identifier): Promise<Loaded<Novelty | undefined>> {
+    return taken(await this.api.get('novelty/one/', { id }), recordOf<Novelty>);
+  }
+
+  private async fetchAll(): Promise<Reply<Novelty[]>> {
+    return decided(await this.api.get('novelty/all'), listOf<Novelty>);
   }
 }
 
 /** The first tile's picture is the largest thing on the first screen: it loads while that screen's code does. */
-function warmFirstPicture(result: ApiResult): void {
-  if (!result.ok || !isSuccess(result.body) || !Array.isArray(result.body.data)) return;
-  const first: unknown = result.body.data[0];
-  const src = isRecord(first) ? imageSrc(first['image_path']) : null;
+function warmFirstPicture(reply: Reply<Novelty[]>): void {
+  if (reply.kind !== 'success') return;
+  const src = imageSrc(reply.data[0]?.image_path);
   if (src === null || typeof Image === 'undefined') return;
   const image = new Image();
   image.fetchPriority = 'high';

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { isRecord } from '../../models/user/user';
 import { PushAdapter } from '../../platform/push';
 import { DeviceProvider } from '../device/device';
 import { EventBus, NOT_LOGGED_IN } from '../events/event-bus';
@@ -24,8 +23,9 @@ export class PushProvider {
   private async registerDevice(id: string): Promise<void> {
     // The backend records the device by its identity: an early registration id waits until it is known.
     await this.device.ready;
-    const result = await this.device.register(id);
-    if (result.ok && isRecord(result.body) && result.body.message === NOT_LOGGED_IN) {
+    // Its status is not looked at: only a sign-in the backend no longer knows matters here.
+    const reply = await this.device.register(id);
+    if (reply.kind !== 'failed' && reply.message === NOT_LOGGED_IN) {
       this.events.publish('user:logout', NOT_LOGGED_IN);
     }
   }

@@ -1,21 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { Identifier } from '../../models/card/card';
-import { ApiResult } from '../../models/envelope/envelope';
+import { Loaded } from '../../models/envelope/envelope';
 import { ApiProvider } from '../api/api';
+import { taken } from '../api/reply';
 
 @Injectable({ providedIn: 'root' })
 export class ServiceProvider {
   private readonly api = inject(ApiProvider);
 
-  all(): Promise<ApiResult> {
-    return this.api.get('service/all');
+  async all(): Promise<Loaded<unknown>> {
+    return taken(await this.api.get('service/all'), (data) => data);
   }
 
-  sorted(): Promise<ApiResult> {
-    return this.api.get('service/sorted');
+  async sorted(): Promise<Loaded<unknown>> {
+    return taken(await this.api.get('service/sorted'), (data) => data);
   }
 
-  view(id: Identifier): Promise<ApiResult> {
-    return this.api.get(`service/one/${id}`);
+  async view(id: Identifier): Promise<Loaded<unknown>> {
+    return taken(await this.api.get(`service/one/${id}`), (data) => data);
   }
 }

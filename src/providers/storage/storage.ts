@@ -4,7 +4,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { SecureStore } from '../../platform/secure-store';
 import { EventBus } from '../events/event-bus';
 
-import { COUPONS_KEY, LOGGED_IN_KEY, TOKEN_KEY, TUTORIAL_KEY, USER_KEY } from './keys';
+import { COUPONS_KEY, LOGGED_IN_KEY, TOKEN_KEY, TUTORIAL_KEY, USER_KEY } from '../../shared/storage-keys';
 
 export { COUPONS_KEY, LOGGED_IN_KEY, TOKEN_KEY, TUTORIAL_KEY, USER_KEY };
 

@@ -3,7 +3,7 @@ import type { AlertButton as IonicAlertButton } from '@ionic/core';
 import { Fakes, createFakes, flush, provideFakes } from '../../testing/fakes';
 import { AlertProvider } from './alert';
 import { LinkProvider } from './link';
-import { isHttpUrl } from './links';
+import { isHttpUrl } from '../../shared/links';
 
 describe('AlertProvider', () => {
   let fakes: Fakes;

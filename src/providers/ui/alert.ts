@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { BrowserAdapter } from '../../platform/browser';
-import { isHttpUrl } from './links';
+import { isHttpUrl } from '../../shared/links';
 import { lazyController } from '../../shared/lazy-controller';
 
 export interface AlertButton {
@@ -44,6 +44,20 @@ export class AlertProvider {
         },
       })),
     });
+  }
+
+  /** A question with a cancelling and a confirming button: true on the confirming one, false on any other close. */
+  async confirm(title: string, subtitle: string, cancel: string, confirm: string): Promise<boolean> {
+    let confirmed = false;
+    await this.present({
+      header: title || undefined,
+      subHeader: subtitle,
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: confirm, handler: () => void (confirmed = true) },
+      ],
+    });
+    return confirmed;
   }
 
   networkError(): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BrowserAdapter } from '../../platform/browser';
-import { isHttpUrl } from './links';
+import { isHttpUrl } from '../../shared/links';
 
 @Injectable({ providedIn: 'root' })
 export class LinkProvider {

@@ -1,4 +1,4 @@
-import { ApiResult } from '../../models/envelope/envelope';
+import { Reply } from '../../models/envelope/envelope';
 import { submit } from './submit';
 
 describe('submit', () => {
@@ -14,16 +14,17 @@ describe('submit', () => {
     };
     return { order, indicator, alerts };
   }
-  const success: ApiResult = { ok: true, body: { status: 'success', message: 'Feito', data: null } };
-  const refusal: ApiResult = { ok: true, body: { status: 'error', message: 'Não pode', data: null } };
+  const success: Reply = { kind: 'success', message: 'Feito', data: null };
+  const refusal: Reply = { kind: 'refused', message: 'Não pode' };
+  const failure: Reply = { kind: 'failed' };
 
-  it.each<[string, ApiResult, string | undefined, string[], boolean]>([
-    ['a success hands the envelope over, with no alert', success, undefined, [], true],
+  it.each<[string, Reply, string | undefined, string[], boolean]>([
+    ['a success is handed over, with no alert', success, undefined, [], true],
     ['a refusal shows "Erro" with the message', refusal, undefined, ['alert Erro: Não pode'], false],
-    ['a failure shows the network error', { ok: false }, undefined, ['network error'], false],
+    ['a failure shows the network error', failure, undefined, ['network error'], false],
     [
       'a failure with its own text shows that text',
-      { ok: false },
+      failure,
       'Erro de rede',
       ['alert Erro: Erro de rede'],
       false,
@@ -32,6 +33,6 @@ describe('submit', () => {
     const t = fakes();
     const body = await submit(t.indicator, t.alerts, async () => (t.order.push('call'), result), failureText);
     expect(t.order).toEqual(['show', 'call', 'hide', ...alerts]);
-    expect(body).toBe(handed && result.ok ? result.body : undefined);
+    expect(body).toBe(handed ? result : undefined);
   });
 });

@@ -12,12 +12,13 @@ describe('the profile asked for at start-up', () => {
   let n: number;
   const profileRequests = () => fakes.http.requests.filter((r) => r.url.endsWith('user/profile'));
   const emailOf = (result: Awaited<ReturnType<UserProvider['profile']>>) =>
-    result.ok ? (result.body.data as { email?: string }).email : 'failed';
+    result.kind === 'success' ? result.data.email : result.kind;
 
   beforeEach(() => {
     fakes = createFakes();
     n = 0;
-    fakes.http.respond = () => reply({ status: 'success', message: '', data: { email: `v${++n}` } });
+    fakes.http.respond = () =>
+      reply({ status: 'success', message: '', data: { email: `v${++n}`, token: 'tok' } });
     TestBed.configureTestingModule({ providers: provideFakes(fakes) });
   });
 
@@ -59,7 +60,7 @@ describe('the profile asked for at start-up', () => {
     await storeSignIn('stored-token');
     fakes.http.respond = () => Promise.reject(new Error('offline'));
     TestBed.inject(EarlyProfile).start(started('stored-token'));
-    await expect(TestBed.inject(UserProvider).profile(true)).resolves.toEqual({ ok: false });
+    await expect(TestBed.inject(UserProvider).profile(true)).resolves.toEqual({ kind: 'failed' });
     expect(profileRequests()).toHaveLength(1);
     expect(profileRequests()[0].headers).toEqual({ Authorization: 'stored-token' });
   });

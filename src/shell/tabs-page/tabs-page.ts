@@ -21,7 +21,7 @@ import { PAGES, PageName, loadPage, segmentOf } from '../../navigation/page-regi
 import { IconElement } from '../../components/icon/icon';
 import { defineIcon, registerIcons } from '../../components/icon/icons';
 import { AppVersionInfo, NotificationPayload } from '../../models/notification/notification';
-import { isRecord } from '../../models/user/user';
+import { isRecord } from '../../shared/values';
 import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
 import { DeviceInfoAdapter } from '../../platform/device-info';
 import { PlatformInfo } from '../../platform/platform';
@@ -32,7 +32,8 @@ import { PushProvider } from '../../providers/push/push';
 import { StorageProvider } from '../../providers/storage/storage';
 import { AlertProvider } from '../../providers/ui/alert';
 import { START } from '../../start/start-token';
-import { TabsElement } from './tabs-element';
+import { TABS } from '../../start/tabs';
+import { TabsElement } from '../../components/elements/tabs-element';
 import { updatePrompt } from './update-check';
 
 defineIcon();
@@ -54,13 +55,7 @@ export interface Tab {
 export class TabsPage implements OnInit, AfterViewInit {
   readonly mySelectedIndex = input<number | undefined>();
 
-  readonly tabs = signal<Tab[]>([
-    { page: 'NoveltiesPage', icon: 'icon-novelties', label: 'Novidades' },
-    { page: 'BrandsPage', icon: 'icon-menus', label: 'Menu' },
-    { page: 'LoginPage', icon: 'icon-user', label: 'Conta' },
-    { page: 'StoresPage', icon: 'icon-stores', label: 'Restaurantes' },
-    { page: 'AboutPage', icon: 'custom-hat', label: 'Sobre' },
-  ]);
+  readonly tabs = signal<Tab[]>(TABS.map(({ root, icon, label }) => ({ page: root, icon, label })));
   curVersion: AppVersionInfo | undefined;
 
   private readonly navs = viewChildren(IonNav, { read: ElementRef });
@@ -169,8 +164,8 @@ export class TabsPage implements OnInit, AfterViewInit {
   /** The update check, at start-up and on every return to the foreground. */
   async getVersion(): Promise<void> {
     const result = await this.about.app();
-    if (!result.ok) return;
-    this.curVersion = result.body.data as AppVersionInfo | undefined;
+    if (result.kind === 'failed') return;
+    this.curVersion = result.data;
     let installed: string;
     try {
       installed = await this.deviceInfo.appVersion();

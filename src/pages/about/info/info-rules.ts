@@ -1,5 +1,5 @@
 import { AboutInfo } from '../../../models/about/about';
-import { hasValue, isRecord } from '../../../models/user/user';
+import { hasValue, isRecord } from '../../../shared/values';
 
 export interface InfoButtons {
   conditions: boolean;

@@ -7,7 +7,7 @@ import { injectNav } from '../../../navigation/navigator';
 import { SETTINGS } from '../../../shared/settings';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
 import { AboutInfo } from '../../../models/about/about';
-import { hasValue } from '../../../models/user/user';
+import { hasValue } from '../../../shared/values';
 import { DeviceInfoAdapter } from '../../../platform/device-info';
 import { PlatformInfo } from '../../../platform/platform';
 import { LinkProvider } from '../../../providers/ui/link';

@@ -1,3 +1,4 @@
+import { Coupon } from '../../../models/coupon/coupon';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ApiResult } from '../../../models/envelope/envelope';
@@ -7,6 +8,7 @@ import { CouponsPage } from './coupons';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
 import { flush } from '../../../testing/fakes';
+import { asList } from '../../../testing/replies';
 
 addIcons({ 'ios-arrow-back-outline': chevronBackOutline });
 
@@ -17,7 +19,7 @@ const coupons = [
 ];
 
 function setup(replies: ApiResult[], customer: object = user) {
-  const users = { coupons: vi.fn(async (_id: unknown) => replies.shift() ?? { ok: false as const }) };
+  const users = { coupons: vi.fn(async (_id: unknown) => asList<Coupon>(replies.shift() ?? { ok: false })) };
   const loading = { show: vi.fn(), hide: vi.fn() };
   TestBed.configureTestingModule({
     providers: [

@@ -4,7 +4,7 @@ import { BackHeaderComponent } from '../../../components/back-header/back-header
 import { PullToRefreshComponent } from '../../../components/pull-to-refresh/pull-to-refresh';
 import { Coupon } from '../../../models/coupon/coupon';
 import { couponHeading, formatCouponDate } from '../../../models/coupon/coupon-format';
-import { User, isRecord } from '../../../models/user/user';
+import { User } from '../../../models/user/user';
 import { LoadingProvider, PullToRefresh } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
 import { loadCardList } from '../card-list';
@@ -19,8 +19,8 @@ import { FocusableScrollDirective } from '../../../components/focusable-scroll/f
 })
 export class CouponsPage implements OnInit {
   readonly user = input<User>();
-  /** The data of the last reply, whatever it was; only a list is drawn. */
-  readonly coupons = signal<unknown>(undefined);
+  /** The list of the last reply, whatever its status; none before it, or when it brought no list. */
+  readonly coupons = signal<Coupon[] | undefined>(undefined);
   protected readonly heading = couponHeading;
   protected readonly date = formatCouponDate;
 
@@ -40,10 +40,5 @@ export class CouponsPage implements OnInit {
       refresher,
     );
     if (reply) this.coupons.set(reply.data);
-  }
-
-  protected list(): Coupon[] | undefined {
-    const data = this.coupons();
-    return Array.isArray(data) ? (data.filter(isRecord) as Coupon[]) : undefined;
   }
 }

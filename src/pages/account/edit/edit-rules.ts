@@ -1,4 +1,4 @@
-import { User, hasValue } from '../../../models/user/user';
+import { User } from '../../../models/user/user';
 
 /** The editor's record, sent whole to the backend and handed back to the card screen after a save. */
 export interface ProfileForm {
@@ -123,8 +123,4 @@ export function pickedDate(value: unknown): string | undefined {
 
 function dateText(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
-export function hasBirthDate(form: ProfileForm): boolean {
-  return hasValue(form.birth_date);
 }

@@ -22,6 +22,7 @@ import {
   pickedDate,
   refill,
 } from './edit-rules';
+import { asRecordReply, asStatus } from '../../../testing/replies';
 
 const stored: User = {
   token: 'tok-123456',
@@ -156,15 +157,19 @@ function setup(user: User | undefined = stored) {
   let current = user;
   const storage = { getUser: vi.fn(async () => current), remove: vi.fn() };
   const users = {
-    edit: vi.fn(async (_form: object): Promise<ApiResult> => ({
-      ok: true,
-      body: { status: 'success', message: 'ok' },
-    })),
-    erase: vi.fn(async (): Promise<ApiResult> => ({ ok: true, body: { status: 'success', message: 'ok' } })),
-    exportData: vi.fn(async (): Promise<ApiResult> => ({
-      ok: true,
-      body: { status: 'success', message: '', data: { profile: { email: 'ana@gusteno.pt' } } },
-    })),
+    edit: vi.fn(async (_form: object) =>
+      asStatus({
+        ok: true,
+        body: { status: 'success', message: 'ok' },
+      }),
+    ),
+    erase: vi.fn(async () => asStatus({ ok: true, body: { status: 'success', message: 'ok' } })),
+    exportData: vi.fn(async () =>
+      asRecordReply({
+        ok: true,
+        body: { status: 'success', message: '', data: { profile: { email: 'ana@gusteno.pt' } } },
+      }),
+    ),
   };
   const fakes = createFakes();
   const files = fakes.files;
@@ -292,7 +297,7 @@ describe('EditPage', () => {
     ['a transport failure', { ok: false }, true],
   ])('%s keeps the editor open with the input', async (_name, reply, network) => {
     const t = setup();
-    t.users.edit.mockResolvedValueOnce(reply);
+    t.users.edit.mockResolvedValueOnce(asStatus(reply));
     const e = await editor(t);
     e.type('Primeiro Nome', 'Joana');
     await e.page.onEdit();
@@ -329,7 +334,7 @@ describe('EditPage', () => {
     ['a failure', { ok: false }, undefined, false],
   ] as const)('"Descarregar os meus dados": %s', async (_case, reply, alert, saved) => {
     const t = setup();
-    if (reply) t.users.exportData.mockResolvedValueOnce(reply as ApiResult);
+    if (reply) t.users.exportData.mockResolvedValueOnce(asRecordReply(reply as ApiResult));
     const e = await editor(t);
     (e.el.querySelector('button.download') as HTMLElement).click();
     await e.fixture.whenStable();
@@ -401,7 +406,7 @@ describe('ErasePage', () => {
     const t = setup();
     const spy = vi.fn();
     t.events.subscribe('user:erase', spy);
-    t.users.erase.mockResolvedValueOnce(reply);
+    t.users.erase.mockResolvedValueOnce(asStatus(reply));
     const { page } = await erasePage(t);
     await page.onErase();
     expect(t.storage.remove).not.toHaveBeenCalled();

@@ -18,8 +18,8 @@ import { ModalContext } from '../../../navigation/modal-host';
 import { injectNav } from '../../../navigation/navigator';
 import { MarketingConsentComponent } from '../../../components/marketing-consent/marketing-consent';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
-import { isSuccess, messageOf } from '../../../models/envelope/envelope';
-import { hasValue, isRecord, User, withConsents } from '../../../models/user/user';
+import { User, withConsents } from '../../../models/user/user';
+import { hasValue } from '../../../shared/values';
 import { FileExportAdapter } from '../../../platform/file-export';
 import { EventBus } from '../../../providers/events/event-bus';
 import { StorageProvider } from '../../../providers/storage/storage';
@@ -27,7 +27,7 @@ import { AlertProvider } from '../../../providers/ui/alert';
 import { submit } from '../../../providers/ui/submit';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
-import { ModalElement } from './modal-element';
+import { ModalElement } from '../../../components/elements/modal-element';
 import {
   ProfileForm,
   formatBirthDate,
@@ -154,20 +154,11 @@ export class EditPage implements ViewWillEnter {
 
   /** The customer's data as the backend holds it, as a file (on a phone, through the share sheet). */
   async download(): Promise<void> {
-    this.loadingProvider.show();
-    const result = await this.users.exportData();
-    this.loadingProvider.hide();
-    if (!result.ok) {
-      void this.alerts.networkError();
-      return;
-    }
-    if (!isSuccess(result.body) || !isRecord(result.body.data)) {
-      void this.alerts.show('Erro', messageOf(result.body));
-      return;
-    }
+    const exported = await submit(this.loadingProvider, this.alerts, () => this.users.exportData());
+    if (!exported) return;
     await this.files.save(
       'gusteno-os-meus-dados.json',
-      JSON.stringify(result.body.data, null, 2),
+      JSON.stringify(exported.data, null, 2),
       'Os meus dados Gusteno',
     );
   }

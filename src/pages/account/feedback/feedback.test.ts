@@ -1,3 +1,4 @@
+import { Store } from '../../../models/store/store';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ModalContext } from '../../../navigation/modal-host';
@@ -10,6 +11,7 @@ import { LoadingProvider } from '../../../providers/ui/loading';
 import { flush } from '../../../testing/fakes';
 import { FeedbackPage } from './feedback';
 import { canSend } from './feedback-rules';
+import { asList, asStatus } from '../../../testing/replies';
 
 const user: User = {
   cards: [{ id: 7, card_number: 'C-0001', value: '1/9', coupons: 0, card_settings_id: 'cs-2' }],
@@ -36,11 +38,13 @@ describe('suggestion rules', () => {
 describe('FeedbackPage', () => {
   async function setup(list: ApiResult = { ok: true, body: { status: 'success', data: stores } }) {
     const storeProvider = {
-      loyalty: vi.fn(async (_id: unknown) => list),
-      feedback: vi.fn(async (_f: object): Promise<ApiResult> => ({
-        ok: true,
-        body: { status: 'success', message: 'Obrigado!' },
-      })),
+      loyalty: vi.fn(async (_id: unknown) => asList<Store>(list)),
+      feedback: vi.fn(async (_f: object) =>
+        asStatus({
+          ok: true,
+          body: { status: 'success', message: 'Obrigado!' },
+        }),
+      ),
     };
     const storage = { getUser: vi.fn(async () => user) };
     const order: string[] = [];
@@ -131,7 +135,7 @@ describe('FeedbackPage', () => {
     ['a transport failure', { ok: false }, 'Erro de rede'],
   ])('%s keeps the input for another try', async (_name, reply, text) => {
     const t = await setup();
-    t.storeProvider.feedback.mockResolvedValueOnce(reply);
+    t.storeProvider.feedback.mockResolvedValueOnce(asStatus(reply));
     t.write('Ótimo serviço');
     await t.page.onFeedback();
     expect(t.alerts.show).toHaveBeenCalledExactlyOnceWith('Erro', text);

@@ -7,9 +7,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalContext } from '../../../navigation/modal-host';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header';
 import { Identifier, firstCard } from '../../../models/card/card';
-import { messageOf } from '../../../models/envelope/envelope';
 import { Store } from '../../../models/store/store';
-import { User, isRecord } from '../../../models/user/user';
+import { User } from '../../../models/user/user';
 import { StorageProvider } from '../../../providers/storage/storage';
 import { Feedback, StoreProvider } from '../../../providers/store/store';
 import { AlertProvider } from '../../../providers/ui/alert';
@@ -53,13 +52,12 @@ export class FeedbackPage implements OnInit {
       this.feedback = { card_settings_id: firstCard(this.user?.cards)?.card_settings_id };
       return this.storeProvider.loyalty(this.feedback.card_settings_id);
     });
-    if (!result.ok) {
+    if (result.kind === 'failed') {
       void this.alerts.show('Erro', NETWORK_ERROR);
       return;
     }
-    const data = result.body.data;
-    if (!Array.isArray(data)) return;
-    const stores = data.filter(isRecord) as unknown as Store[];
+    const stores = result.data;
+    if (!stores) return;
     this.stores.set(stores);
     if (stores.length > 0) this.storeId.set(stores[0].id);
   }
@@ -80,15 +78,15 @@ export class FeedbackPage implements OnInit {
       message: this.message(),
       card_number: firstCard(this.user?.cards)?.card_number,
     };
-    const body = await submit(
+    const sent = await submit(
       this.loadingProvider,
       this.alerts,
       () => this.storeProvider.feedback(this.feedback),
       NETWORK_ERROR,
     );
-    if (!body) return;
+    if (!sent) return;
     await this.dismiss();
-    void this.alerts.show('', messageOf(body));
+    void this.alerts.show('', sent.message);
   }
 
   dismiss(): Promise<boolean> {

@@ -9,19 +9,24 @@ import { UserProvider } from '../../../providers/user/user';
 import { RecoverPage } from '../recover/recover';
 import { PasswordPage } from './password';
 import { isPasswordChangeValid } from './password-rules';
+import { asStatus } from '../../../testing/replies';
 
 const HINT = 'A password deve ter no mínimo 8 caracteres e coincidir com a sua repetição.';
 
 function setup() {
   const users = {
-    password: vi.fn(async (_b: object): Promise<ApiResult> => ({
-      ok: true,
-      body: { status: 'success', message: 'Feito!' },
-    })),
-    recover: vi.fn(async (_b: object): Promise<ApiResult> => ({
-      ok: true,
-      body: { status: 'success', message: 'Verifique o seu email.' },
-    })),
+    password: vi.fn(async (_b: object) =>
+      asStatus({
+        ok: true,
+        body: { status: 'success', message: 'Feito!' },
+      }),
+    ),
+    recover: vi.fn(async (_b: object) =>
+      asStatus({
+        ok: true,
+        body: { status: 'success', message: 'Verifique o seu email.' },
+      }),
+    ),
   };
   const order: string[] = [];
   const modal = { dismiss: vi.fn(async () => (order.push('dismiss'), true)) };
@@ -120,7 +125,7 @@ describe('PasswordPage', () => {
     ['a transport failure', { ok: false }],
   ])('%s keeps the popup open with the input', async (_name, reply) => {
     const t = setup();
-    t.users.password.mockResolvedValueOnce(reply);
+    t.users.password.mockResolvedValueOnce(asStatus(reply));
     const p = render(PasswordPage);
     p.type('Password', 'abcdefgh');
     p.type('Repetir password', 'abcdefgh');
@@ -186,7 +191,7 @@ describe('RecoverPage', () => {
     ['a transport failure', { ok: false }],
   ])('%s keeps the popup open', async (_name, reply) => {
     const t = setup();
-    t.users.recover.mockResolvedValueOnce(reply);
+    t.users.recover.mockResolvedValueOnce(asStatus(reply));
     const p = render(RecoverPage);
     p.type('E-mail', 'ana@example.pt');
     await p.page.onRecover();

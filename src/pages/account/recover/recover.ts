@@ -3,7 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalContext } from '../../../navigation/modal-host';
 import { PopupFormComponent } from '../../../components/popup-form/popup-form';
-import { messageOf } from '../../../models/envelope/envelope';
 import { AlertProvider } from '../../../providers/ui/alert';
 import { submit } from '../../../providers/ui/submit';
 import { LoadingProvider } from '../../../providers/ui/loading';
@@ -32,12 +31,12 @@ export class RecoverPage {
 
   async onRecover(): Promise<void> {
     if (!this.valid()) return;
-    const body = await submit(this.loadingProvider, this.alerts, () =>
+    const sent = await submit(this.loadingProvider, this.alerts, () =>
       this.users.recover({ email: this.email() }),
     );
-    if (!body) return;
+    if (!sent) return;
     await this.dismiss();
-    void this.alerts.show('Sucesso', messageOf(body));
+    void this.alerts.show('Sucesso', sent.message);
   }
 
   dismiss(): Promise<boolean> {

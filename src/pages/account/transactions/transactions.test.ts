@@ -1,3 +1,4 @@
+import { Transaction } from '../../../models/transaction/transaction';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -7,6 +8,7 @@ import { LoadingProvider } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
 import { flush } from '../../../testing/fakes';
 import { TransactionsPage } from './transactions';
+import { asList } from '../../../testing/replies';
 
 const user: User = { cards: [{ id: 7, card_number: '1', value: '1/9', coupons: 0, card_settings_id: 2 }] };
 const rows = [
@@ -15,7 +17,7 @@ const rows = [
 ];
 
 async function setup(reply: ApiResult) {
-  const transactions = vi.fn(async (_id: unknown) => reply);
+  const transactions = vi.fn(async (_id: unknown) => asList<Transaction>(reply));
   const loading = { show: vi.fn(), hide: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -66,7 +68,7 @@ describe('TransactionsPage', () => {
 
   it('a pull-to-refresh goes without the indicator, ends the gesture and keeps the list on failure', async () => {
     const t = await setup({ ok: true, body: { status: 'success', data: rows } });
-    t.transactions.mockResolvedValueOnce({ ok: false });
+    t.transactions.mockResolvedValueOnce({ kind: 'failed' });
     const refresher = { complete: vi.fn() };
     await t.page.load(false, refresher);
     t.fixture.detectChanges();

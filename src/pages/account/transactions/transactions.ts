@@ -7,7 +7,7 @@ import { BackHeaderComponent } from '../../../components/back-header/back-header
 import { PullToRefreshComponent } from '../../../components/pull-to-refresh/pull-to-refresh';
 import { Transaction } from '../../../models/transaction/transaction';
 import { stampsText, whenText } from '../../../models/transaction/transaction-format';
-import { User, isRecord } from '../../../models/user/user';
+import { User } from '../../../models/user/user';
 import { LoadingProvider, PullToRefresh } from '../../../providers/ui/loading';
 import { UserProvider } from '../../../providers/user/user';
 import { loadCardList } from '../card-list';
@@ -60,9 +60,6 @@ export class TransactionsPage implements OnInit {
       loading,
       refresher,
     );
-    if (reply) {
-      const data = reply.data;
-      this.transactions.set(Array.isArray(data) ? (data.filter(isRecord) as Transaction[]) : undefined);
-    }
+    if (reply) this.transactions.set(reply.data);
   }
 }

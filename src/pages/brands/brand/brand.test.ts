@@ -8,6 +8,7 @@ import { ToastProvider } from '../../../providers/ui/toast';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { BrandPage } from './brand';
 import { createFakes, flush, provideFakes } from '../../../testing/fakes';
+import { asRecord } from '../../../testing/replies';
 
 const own: Brand = {
   id: 4,
@@ -24,7 +25,7 @@ async function setup(
   product: unknown,
   reply: ApiResult = { ok: true, body: { status: 'success', data: own } },
 ) {
-  const view = vi.fn(async () => reply);
+  const view = vi.fn(async () => asRecord<Brand>(reply));
   const loading = { show: vi.fn(), hide: vi.fn() };
   const links = { open: vi.fn() };
   const fakes = createFakes();

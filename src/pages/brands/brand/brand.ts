@@ -6,7 +6,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { BackHeaderComponent } from '../../../components/back-header/back-header';
 import { Brand } from '../../../models/brand/brand';
 import { Identifier } from '../../../models/card/card';
-import { hasValue, isRecord } from '../../../models/user/user';
+import { hasValue } from '../../../shared/values';
 import { ShareAdapter } from '../../../platform/share';
 import { ProductProvider } from '../../../providers/product/product';
 import { LINK_COPIED, SHARE_FAILED, ToastProvider } from '../../../providers/ui/toast';
@@ -50,7 +50,7 @@ export class BrandPage implements OnInit {
 
   async loadProduct(id: Identifier): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.view(id));
-    if (result.ok && isRecord(result.body.data)) this.item.set(result.body.data as unknown as Brand);
+    if (result.kind === 'loaded' && result.data) this.item.set(result.data);
   }
 
   /** Without a share sheet the link is copied, and the customer is told so. */

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,16 +7,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
-import { AppBackButton } from '../../../navigation/back-button';
+import { AppBackButton } from '../../../components/back-button/back-button';
 import { injectNav } from '../../../navigation/navigator';
 import { Identifier } from '../../../models/card/card';
 import { Message } from '../../../models/message/message';
-import { isRecord } from '../../../models/user/user';
 import { EventBus } from '../../../providers/events/event-bus';
 import { MessageProvider } from '../../../providers/message/message';
 import { AlertProvider } from '../../../providers/ui/alert';
 import { LinkProvider } from '../../../providers/ui/link';
-import { linkOfClick } from '../../../providers/ui/links';
+import { linkOfClick } from '../../../shared/links';
 import { submit } from '../../../providers/ui/submit';
 import { LoadingProvider, whileLoading } from '../../../providers/ui/loading';
 import { confirmDelete } from '../confirm-delete';
@@ -57,7 +55,6 @@ export class MessagePage implements OnInit {
   private readonly provider = inject(MessageProvider);
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly alerts = inject(AlertProvider);
-  private readonly alertController = inject(AlertController);
   private readonly events = inject(EventBus);
   private readonly links = inject(LinkProvider);
 
@@ -68,10 +65,9 @@ export class MessagePage implements OnInit {
 
   async load(id: Identifier): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.view(id));
-    if (result.ok) {
+    if (result.kind === 'loaded') {
       if (this.unread()) this.events.publish('message:new');
-      const data = result.body.data;
-      if (isRecord(data)) this.shown.set(data as unknown as Message);
+      if (result.data) this.shown.set(result.data);
     }
   }
 
@@ -79,7 +75,7 @@ export class MessagePage implements OnInit {
   async remove(): Promise<void> {
     const id = this.shown()?.id ?? this.id();
     if (id === undefined) return;
-    if (!(await confirmDelete(this.alertController))) return;
+    if (!(await confirmDelete(this.alerts))) return;
     if (!(await submit(this.loadingProvider, this.alerts, () => this.provider.delete(id)))) return;
     await this.nav.pop();
     this.events.publish('message:deleted');

@@ -8,6 +8,7 @@ import { ToastProvider } from '../../../providers/ui/toast';
 import { LoadingProvider } from '../../../providers/ui/loading';
 import { NoveltyPage } from './novelty';
 import { createFakes, flush, provideFakes } from '../../../testing/fakes';
+import { asRecord } from '../../../testing/replies';
 
 const own: Novelty = {
   id: 7,
@@ -23,7 +24,7 @@ const own: Novelty = {
 const fb: Novelty = { ...own, id: 8, type: 'fb', share: 'https://facebook.com/p/8' };
 
 async function setup(params: { novelty?: Novelty; id?: number }, reply?: ApiResult) {
-  const view = vi.fn(async () => reply ?? ({ ok: false } as ApiResult));
+  const view = vi.fn(async () => asRecord<Novelty>(reply ?? { ok: false }));
   const loading = { show: vi.fn(), hide: vi.fn() };
   const links = { open: vi.fn() };
   const fakes = createFakes();

@@ -5,12 +5,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppBackButton } from '../../../navigation/back-button';
+import { AppBackButton } from '../../../components/back-button/back-button';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { Identifier } from '../../../models/card/card';
 import { Novelty, formatDateTime, isFacebook } from '../../../models/novelty/novelty';
-import { hasValue, isRecord } from '../../../models/user/user';
+import { hasValue } from '../../../shared/values';
 import { ShareAdapter } from '../../../platform/share';
 import { NoveltyProvider } from '../../../providers/novelty/novelty';
 import { LINK_COPIED, SHARE_FAILED, ToastProvider } from '../../../providers/ui/toast';
@@ -63,7 +63,7 @@ export class NoveltyPage implements OnInit {
   async loadNovelty(id: Identifier): Promise<void> {
     const result = await whileLoading(this.loadingProvider, () => this.provider.view(id));
     // The record is taken whatever the status; a reply without one leaves the header alone on screen.
-    if (result.ok && isRecord(result.body.data)) this.shown.set(result.body.data as unknown as Novelty);
+    if (result.kind === 'loaded' && result.data) this.shown.set(result.data);
   }
 
   /** Without a share sheet the link is copied, and the customer is told so. */

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { FocusableScrollDirective } from '../../../../components/focusable-scroll/focusable-scroll';
 import { BackHeaderComponent } from '../../../../components/back-header/back-header';
 import { LinkProvider } from '../../../../providers/ui/link';
-import { linkOfClick } from '../../../../providers/ui/links';
+import { linkOfClick } from '../../../../shared/links';
 
 @Component({
   selector: 'page-html-info',

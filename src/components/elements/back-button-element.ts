@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Directive } from '@angular/core';
+import { Directive } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
@@ -13,12 +13,3 @@ addIcons({ 'ios-arrow-back-outline': chevronBackOutline });
  */
 @Directive({ selector: 'ion-back-button' })
 export class BackButtonElement {}
-
-/** The title bar's back button: the back-arrow icon only, no text, on every platform. */
-@Component({
-  selector: 'app-back-button',
-  imports: [BackButtonElement],
-  template: `<ion-back-button defaultHref="" text="" icon="ios-arrow-back-outline" aria-label="Voltar" />`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-export class AppBackButton {}
