@@ -3,7 +3,7 @@ import { Type } from '@angular/core';
 // dozens of shared chunks, each one more request before the first picture.
 import { NoveltiesPage } from '../pages/novelties/novelties';
 import { TabsPage } from '../shell/tabs-page/tabs-page';
-import { UnavailablePage } from './page-unavailable';
+import { UnavailablePage } from '../pages/unavailable/unavailable';
 
 export interface PageEntry {
   /** The page's name in the app's address. */

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppBackButton } from './back-button';
+import { AppBackButton } from '../../components/back-button/back-button';
 
 /**
  * Stands in for a screen whose code could not be fetched (offline before the worker kept it). A new start fetches
