@@ -8,7 +8,7 @@ import {
   staffSecret,
   staffSecretProblem,
 } from './config.js';
-import { DEMO_EMAIL } from './content/defaults.js';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './content/defaults.js';
 import { walletFromEnv, walletWarnings } from './wallet/settings.js';
 
 const config = configFromEnv();
@@ -55,7 +55,10 @@ try {
 }
 
 console.log(`Gusteno demo: ${shown} (a ouvir em ${config.host}:${config.port})`);
-console.log(`  Cliente de demonstração: ${DEMO_EMAIL} (password: ver server/README.md)`);
+// The built-in demo password is public (the README gives it); one set in DEMO_PASSWORD is never printed.
+console.log(
+  `  Cliente de demonstração: ${DEMO_EMAIL} (password: ${process.env.DEMO_PASSWORD === undefined ? DEFAULT_DEMO_PASSWORD : 'a de DEMO_PASSWORD'})`,
+);
 console.log(`  Página do responsável (emparelhar balcões, registo): ${shown}/till/owner`);
 console.log(`  Página do balcão: ${shown}/till`);
 if (staff.created) {

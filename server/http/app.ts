@@ -349,7 +349,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const spaRoute =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !extname(path) &&
-      !/^\/(till|dev|recover)(\/|$)/.test(path);
+      // The app has an address of its own at /recover; only the recovery links (/recover/<token>) are the backend's.
+      !/^\/(till|dev)(\/|$)|^\/recover\//.test(path);
     if (spaRoute && hasWeb) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
