@@ -4,7 +4,8 @@
 // connections; the till's own codes while wrong secrets flood it from its address; and a burst of parallel
 // password guesses from many addresses (passwords checked, another customer's sign-in meanwhile); the till's staff
 // from an address that others flood with wrong secrets and slow connections; and reads from fresh addresses while
-// slow connections from many addresses fill the total. Bounded in time:
+// slow connections from many addresses fill the total; and a paired till stamping 1,000 cards in a row
+// (`--till-row` runs that alone). Bounded in time:
 // BENCH_SECONDS (default 8) per measurement. Ports from BENCH_PORT (default 8400), one per server.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -59,8 +60,9 @@ function report(what, result, note = '') {
 const read = (url) => run({ url: `${url}/cms/novelty/all`, headers: ENTITY });
 
 async function capacity() {
-  // Limits far above the load, so that the work itself is measured.
-  const server = await startServer({ RATE_LIMIT_FACTOR: '100000' });
+  // Limits far above the load, so that the work itself is measured: one card takes every code, so no interval
+  // between its stamps.
+  const server = await startServer({ RATE_LIMIT_FACTOR: '100000', STAMP_INTERVAL_MINUTES: '0' });
   try {
     report('read: GET novelty/all', await read(server.url));
 
@@ -136,7 +138,10 @@ function flood(url, secret, kind = '--flood') {
   });
 }
 
-/** Wrong staff secrets and anonymous posts at the till, as anyone on the till's network could send them. */
+/**
+ * Wrong owner keys, pairing codes and till credentials, and anonymous posts at the till, as anyone on the till's
+ * network could send them.
+ */
 async function tillFloodHere(url) {
   let refused = 0;
   const count = (status) => (refused += status === 429 ? 1 : 0);
@@ -148,9 +153,22 @@ async function tillFloodHere(url) {
       { method: 'POST', path: '/till/code', headers: { authorization: 'Bearer errado' }, onResponse: count },
       {
         method: 'POST',
-        path: '/till',
+        path: '/till/owner',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: 'secret=errado',
+        onResponse: count,
+      },
+      {
+        method: 'POST',
+        path: '/till/pair',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'code=AAAA-AAAA',
+        onResponse: count,
+      },
+      {
+        method: 'POST',
+        path: '/till',
+        headers: { cookie: `gusteno_till=${'A'.repeat(43)}` },
         onResponse: count,
       },
       { method: 'POST', path: '/till', onResponse: count },
@@ -264,12 +282,7 @@ async function connectionHold() {
 async function tillFlood() {
   const server = await startServer({});
   try {
-    const page = await fetch(`${server.url}/till`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `secret=${encodeURIComponent(server.secret)}`,
-    });
-    const cookie = String(page.headers.get('set-cookie')).split(';')[0];
+    const cookie = await pairedTill(server);
     const staff = () => {
       let issued = 0;
       let refused = 0;
@@ -392,12 +405,7 @@ async function slowSockets() {
   const server = await startServer({});
   const till = '127.0.3.1';
   try {
-    const page = await fetch(`${server.url}/till`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `secret=${encodeURIComponent(server.secret)}`,
-    });
-    const cookie = String(page.headers.get('set-cookie')).split(';')[0];
+    const cookie = await pairedTill(server);
     const tillPost = (headers, body = '') =>
       new Promise((resolve) => {
         const req = httpRequest(
@@ -445,10 +453,90 @@ async function slowSockets() {
   }
 }
 
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** A till of the first restaurant, paired through the owner's pages: its cookie. */
+async function pairedTill(server) {
+  const post = (path, fields, cookie = '') =>
+    fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { ...FORM, cookie },
+      body: new URLSearchParams(fields),
+    });
+  const owner = (await post('/till/owner', { secret: server.secret })).headers
+    .get('set-cookie')
+    .split(';')[0];
+  const pairing = await (await post('/till/owner/pairings', { store: '1', name: 'Bench' }, owner)).text();
+  const code = /data-pairing-code>([A-Z2-9-]+)</.exec(pairing)[1];
+  return (await post('/till/pair', { code })).headers.get('set-cookie').split(';')[0];
+}
+
+/** One percentile of sorted figures. */
+const percentile = (sorted, p) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+/**
+ * A till at the counter, one customer after another: 1,000 cards, each read by its number and given a stamp
+ * (`POST /till/card`, then `POST /till/stamp` with its idempotency key), one request at a time as a till does.
+ * The till's hourly ceiling is lifted so that every stamp is given.
+ */
+async function tillRow(cards = 1000) {
+  const server = await startServer({ RATE_LIMIT_FACTOR: '100000', TILL_STAMPS_PER_HOUR: '1000000' });
+  try {
+    const till = await pairedTill(server);
+    const post = (path, fields, cookie) =>
+      fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { ...FORM, cookie },
+        body: new URLSearchParams(fields),
+      });
+    const numbers = [];
+    for (let i = 0; i < cards; i++) {
+      numbers.push(
+        (await (await fetch(`${server.url}/dev/customer`, { method: 'POST' })).json()).card_number,
+      );
+    }
+    const stampMs = [];
+    const roundMs = [];
+    let given = 0;
+    const started = performance.now();
+    for (const number of numbers) {
+      const round = performance.now();
+      const page = await (await post('/till/card', { card: number }, till)).text();
+      const cardId = /name="card_id" value="(\d+)"/.exec(page)[1];
+      const key = /action="\/till\/stamp"><input[^>]*><input type="hidden" name="key" value="([\w-]+)"/.exec(
+        page,
+      )[1];
+      const stamp = performance.now();
+      const reply = await (await post('/till/stamp', { card_id: cardId, key }, till)).text();
+      const end = performance.now();
+      if (reply.includes('Carimbo registado')) given++;
+      stampMs.push(end - stamp);
+      roundMs.push(end - round);
+    }
+    const total = performance.now() - started;
+    for (const [what, figures] of [
+      ['till stamp: POST /till/stamp', stampMs],
+      ['till round: read card + stamp', roundMs],
+    ]) {
+      const sorted = [...figures].sort((a, b) => a - b);
+      const mean = figures.reduce((a, b) => a + b, 0) / figures.length;
+      console.log(
+        `${what.padEnd(44)} mean ${mean.toFixed(2)} ms   p50 ${percentile(sorted, 50).toFixed(2)} ms   p99 ${percentile(sorted, 99).toFixed(2)} ms   max ${sorted[sorted.length - 1].toFixed(2)} ms`,
+      );
+    }
+    console.log(`  ${given} of ${cards} cards stamped in a row, ${(total / 1000).toFixed(1)} s in all\n`);
+  } finally {
+    await server.stop();
+  }
+}
+
 if (process.argv[2] === '--flood') {
   await floodHere(process.argv[3], process.env.BENCH_STAFF_SECRET);
 } else if (process.argv[2] === '--till-flood') {
   await tillFloodHere(process.argv[3]);
+} else if (process.argv[2] === '--till-row') {
+  await tillRow();
 } else {
   console.log(`Demo backend on loopback, ${SECONDS} s per measurement, 10 connections unless said\n`);
   await capacity();
@@ -459,4 +547,5 @@ if (process.argv[2] === '--flood') {
   await connectionHold();
   await tillFlood();
   await slowSockets();
+  await tillRow();
 }

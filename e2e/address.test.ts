@@ -26,3 +26,23 @@ test('opened at another address of the computer, the app signs in and shows its 
   await expect(page.getByText(/Cartão Nº/)).toBeVisible();
   expect([...calls]).toEqual([other]);
 });
+
+test('reloaded on the recovery screen, the app starts again there; a recovery link stays the backend’s', async ({
+  page,
+  request,
+}) => {
+  await skipTutorial(page);
+  await page.goto('/');
+  await tab(page, 'Conta').click();
+  await page.getByRole('button', { name: 'Recuperar Password' }).click();
+  await expect(page.locator('ion-modal page-recover')).toBeVisible();
+  await expect(page).toHaveURL(/\/recover$/);
+  const reply = await page.reload();
+  expect(reply?.headers()['content-type']).toMatch(/^text\/html/);
+  await expect(page.getByText('Página não encontrada.')).toHaveCount(0);
+  await expect(tab(page, 'Conta')).toBeVisible();
+
+  // A recovery link, even one that does not exist, is the backend's page, not the app.
+  const link = await request.get('/recover/0123456789abcdef');
+  expect(await link.text()).not.toContain('<app-root');
+});

@@ -9,7 +9,6 @@ import {
   rememberSecret,
   signIn,
   skipTutorial,
-  staffSecret,
   stampCode,
   submitSignIn,
   tab,
@@ -55,27 +54,6 @@ test('a refused sign-in shows the backend message under "Erro"', async ({ page }
   await expect(alert(page)).toContainText('Email ou password incorretos.');
   await closeAlert(page);
   await expect(login.getByPlaceholder('Email')).toHaveValue('demo@gusteno.pt');
-});
-
-test('the till asks for the staff secret once, then shows a new code on each request', async ({ page }) => {
-  await page.goto('/till');
-  const secret = page.getByLabel('Segredo do balcão');
-  await secret.fill('nao-e-este');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByText('Segredo do balcão incorreto.')).toBeVisible();
-  await expect(page.getByRole('img', { name: 'Código QR do carimbo' })).toHaveCount(0);
-
-  await secret.fill(staffSecret());
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('img', { name: 'Código QR do carimbo' })).toBeVisible();
-  const first = await page.locator('.code').innerText();
-
-  // This browser is remembered: a later visit asks for no secret, and each code is asked for.
-  await page.goto('/till');
-  await expect(page.getByLabel('Segredo do balcão')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Novo código' }).click();
-  await expect(page.locator('.code')).toHaveText(/^GST-[A-Z2-9]{16}$/);
-  expect(await page.locator('.code').innerText()).not.toBe(first);
 });
 
 test("a customer without a card: the coupons screen's pull-to-refresh ends", async ({ page, request }) => {

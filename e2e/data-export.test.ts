@@ -10,6 +10,8 @@ test('the customer downloads their data, with the consent just changed in its hi
   await signIn(page, customer);
   await page.getByRole('button', { name: 'Editar Perfil' }).click();
   const editor = page.locator('ion-modal page-edit');
+  // The form is filled from the stored customer a moment after the editor shows: read the switch once it is.
+  await expect(editor.getByRole('textbox', { name: 'Email' })).toHaveValue(customer.email);
   // The consent turned the other way from how the customer was seeded.
   const consent = editor.getByRole('switch');
   const given = !(await consent.isChecked());

@@ -95,9 +95,9 @@ export function staffSecret(): string {
   return secret;
 }
 
-/** A fresh stamp code from the till, asked for as staff. */
-export async function stampCode(request: APIRequestContext): Promise<string> {
-  const response = await request.post('/till/code', {
+/** A fresh stamp code, asked for with the owner's key; of the first restaurant unless `store` names another. */
+export async function stampCode(request: APIRequestContext, store?: number): Promise<string> {
+  const response = await request.post(store === undefined ? '/till/code' : `/till/code?store=${store}`, {
     headers: { authorization: `Bearer ${staffSecret()}` },
   });
   expect(response.ok()).toBeTruthy();

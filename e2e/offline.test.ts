@@ -1,5 +1,16 @@
 import { Page } from '@playwright/test';
-import { Customer, expect, freshCustomer, signIn, stampCode, test } from './fixtures';
+import { readFileSync } from 'node:fs';
+import {
+  Customer,
+  expect,
+  freshCustomer,
+  handled,
+  signIn,
+  skipTutorial,
+  stampCode,
+  tab,
+  test,
+} from './fixtures';
 
 // These tests are about the web build's service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -100,8 +111,12 @@ test('with the worker installed, every profile load reaches the backend', async 
   const token = await signInOnce(page, customer);
   await expect(hats(page, 'filled')).toHaveCount(2);
 
-  for (const stamps of [3, 4]) {
-    const code = await stampCode(request);
+  // At two restaurants: one gives a card one stamp within minutes.
+  for (const [stamps, store] of [
+    [3, 1],
+    [4, 4],
+  ]) {
+    const code = await stampCode(request, store);
     const stamp = await request.post('/cms/app/selfie/', {
       headers: { authorization: token },
       data: { code },
@@ -111,4 +126,69 @@ test('with the worker installed, every profile load reaches the backend', async 
     await expect(hats(page, 'filled')).toHaveCount(stamps);
   }
   expect((await cachedUrls(page)).filter((url) => new URL(url).pathname.startsWith('/cms/'))).toEqual([]);
+});
+
+test('after one visit, offline: every tab opens, an uploaded photo gives way to the default, the stamps claim nothing', async ({
+  page,
+  context,
+  request,
+}) => {
+  const customer = await freshCustomer(request, { stamps: 5 });
+  const token = await signInOnce(page, customer);
+  const upload = await request.post('/cms/user/image', {
+    headers: { authorization: token },
+    multipart: {
+      image: { name: 'me.png', mimeType: 'image/png', buffer: readFileSync('src/assets/img/logo.png') },
+    },
+  });
+  expect(((await upload.json()) as { status: string }).status).toBe('success');
+  await page.reload();
+  const avatar = page.locator('page-account .avatar img');
+  await expect(avatar).toHaveAttribute('src', /\/cms\/media\/uploads\//);
+  await expect(hats(page, 'filled')).toHaveCount(5);
+  await workerInstalled(page);
+
+  // The browser's cache no longer holds the picture (evicted, or it was never shown on this phone).
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('ion-alert').last().getByRole('button').first().click();
+  await expect(page.getByRole('button', { name: 'Código do cartão' })).toBeVisible();
+  await expect(avatar).toHaveAttribute('src', /assets\/img\/avatar\.png$/);
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(hats(page, 'filled')).toHaveCount(0);
+  await expect(page.getByRole('img', { name: /carimbos/ })).toHaveCount(0);
+
+  // Screens never opened online: their code came with the worker.
+  for (const [name, selector] of [
+    ['Menu', 'page-brands'],
+    ['Restaurantes', 'page-stores'],
+    ['Sobre', 'page-about'],
+  ] as const) {
+    await tab(page, name).click();
+    await expect(page.locator(`${selector} ion-title`)).toBeVisible();
+    // A screen whose load reports the network error does so as it would online without a connection.
+    await handled(page);
+    if (await page.locator('ion-alert').count()) {
+      await page.locator('ion-alert').last().getByRole('button').first().click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
+  }
+  await context.setOffline(false);
+});
+
+test('a screen whose code cannot be fetched says so', async ({ page, context }) => {
+  await skipTutorial(page);
+  await page.goto('/');
+  await expect(page.locator('page-novelties button.tile').first()).toBeVisible();
+  // The toolkit's own code for a tap (its ripple, the hardware back button) is fetched on the first one.
+  await tab(page, 'Novidades').click();
+  await page.waitForLoadState('networkidle');
+  await context.route(/\/chunk-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await tab(page, 'Sobre').click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Não foi possível abrir este ecrã. Verifique a ligação à Internet e tente novamente.',
+  );
+  await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
 });

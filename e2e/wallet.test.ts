@@ -38,6 +38,8 @@ test.beforeAll(async () => {
       DEV_TOOLS: '1',
       RATE_LIMIT_FACTOR: '50',
       STAFF_SECRET: 'segredo-do-balcao-da-carteira',
+      // Its calls reach it through route.fetch, which waits for a whole reply: an event stream never ends.
+      LIVE_UPDATES: '0',
       WEB_DIR: join(dataDir, 'no-web'),
     },
     stdio: ['ignore', 'ignore', 'inherit'],

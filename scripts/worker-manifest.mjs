@@ -1,7 +1,7 @@
 // Finishes the service worker's manifest (ngsw.json) after the build has rewritten index.html: the worker checks
 // every file it keeps against the hash listed there, and a stale one would make it refuse the whole version.
-// It also keeps ahead, at install, only the start and the card screen's code; other screens' chunks are kept the
-// first time they load.
+// The start and the card screen's code are fetched first, at install; every other screen's follows in a group of
+// its own, so that a tab never opened online still opens offline.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ const sha1 = (file) => createHash('sha1').update(readFileSync(file)).digest('hex
 /**
  * Rewrites `<dir>/ngsw.json`: fresh hashes for every listed file, and the app group split into the files in
  * `installNow` (names without the leading slash; index.html, styles and the manifest always) and the rest, a
- * group of its own that is filled on first use.
+ * group of its own installed after it.
  */
 export function finishWorkerManifest(dir, installNow) {
   const path = join(dir, 'ngsw.json');
@@ -26,7 +26,12 @@ export function finishWorkerManifest(dir, installNow) {
     }
     const now = (url) => !url.endsWith('.js') || installNow.has(url.slice(1));
     groups.push({ ...group, urls: group.urls.filter(now) });
-    groups.push({ ...group, name: 'screens', installMode: 'lazy', urls: group.urls.filter((u) => !now(u)) });
+    groups.push({
+      ...group,
+      name: 'screens',
+      installMode: 'prefetch',
+      urls: group.urls.filter((u) => !now(u)),
+    });
   }
   manifest.assetGroups = groups;
   writeFileSync(path, JSON.stringify(manifest, null, 2));

@@ -26,6 +26,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env) {
     termsVersion: env.TERMS_VERSION || DEFAULT_TERMS_VERSION,
     rateLimitDelayMs: env.RATE_LIMIT_DELAY_MS === '0' ? 0 : positive(env.RATE_LIMIT_DELAY_MS, 1000),
     tillCookieDays: positive(env.TILL_COOKIE_DAYS, 30),
+    tillRules: {
+      stampIntervalMinutes: atLeastZero(env.STAMP_INTERVAL_MINUTES, 5),
+      stampsPerTillHour: Math.round(positive(env.TILL_STAMPS_PER_HOUR, 120)),
+      pairingMinutes: positive(env.TILL_PAIRING_MINUTES, 10),
+    },
+    live: env.LIVE_UPDATES !== '0',
     // Off unless named: behind no proxy, a forwarded-for header is anyone's to write.
     trustProxy: (env.TRUST_PROXY ?? '')
       .split(',')
@@ -50,6 +56,11 @@ function positive(text: string | undefined, fallback: number): number {
   return text !== undefined && text !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
+function atLeastZero(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && text !== '' && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
 /** Owner-only, at every start (mkdir's mode applies only to a folder it creates): it holds the customers' data. */
 export function makeDataDir(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
@@ -57,6 +68,18 @@ export function makeDataDir(dir: string): void {
 }
 
 export const STAFF_SECRET_FILE = 'staff-secret';
+
+/**
+ * A valid owner's key passes before the wrong-key limit (so a flood cannot shut the owner out), which leaves that
+ * limit no brake on guessing: a key chosen by hand must be too long to guess online. The generated one has 24.
+ */
+export const STAFF_SECRET_MIN_LENGTH = 16;
+
+/** Why the `STAFF_SECRET` setting cannot be used, in one line; undefined when it can (or is unset). */
+export function staffSecretProblem(given: string | undefined): string | undefined {
+  if (given === undefined || [...given].length >= STAFF_SECRET_MIN_LENGTH) return undefined;
+  return `STAFF_SECRET: tem de ter pelo menos ${STAFF_SECRET_MIN_LENGTH} caracteres (ou não o defina: é gerado um).`;
+}
 
 /** The staff secret kept in the data folder, if there is one. */
 export function readStaffSecret(dataDir: string): string | undefined {

@@ -35,6 +35,30 @@ export interface Context {
   termsVersion: string;
   /** The wallet passes, when the deployment provides their keys. */
   wallet?: WalletHooks;
+  /** The limits on stamps and the pairing codes' lifetime. */
+  tillRules: TillRules;
+  /** The live channel of the customers' cards, when the backend offers it. */
+  live?: LiveHooks;
+}
+
+/** Limits against collecting stamps at an implausible rate; settings with defaults. */
+export interface TillRules {
+  /** One stamp per card per restaurant within this many minutes, whichever way it was given. */
+  stampIntervalMinutes: number;
+  /** Stamps one till may give (or have its codes give) in an hour. */
+  stampsPerTillHour: number;
+  /** How long the owner's pairing code stays valid. */
+  pairingMinutes: number;
+}
+
+/** What a customer's open card hears: a stamp given or a coupon used, at once. */
+export type LiveEvent =
+  | { type: 'stamp'; value: string; coupon?: number }
+  | { type: 'coupon_used'; coupon: number; used_at: string };
+
+/** What the rest of the backend asks of the live channel (its routes hold the streams). */
+export interface LiveHooks {
+  send(customerId: number, event: LiveEvent): void;
 }
 
 /** An absolute URL for a stored path such as "/cms/media/img/pizza-1.svg"; empty stays empty. */

@@ -6,11 +6,17 @@ import {
   listenProblem,
   resetData,
   staffSecret,
+  staffSecretProblem,
 } from './config.js';
-import { DEMO_EMAIL } from './content/defaults.js';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './content/defaults.js';
 import { walletFromEnv, walletWarnings } from './wallet/settings.js';
 
 const config = configFromEnv();
+const secretProblem = staffSecretProblem(config.staffSecret);
+if (secretProblem) {
+  console.error(secretProblem);
+  process.exit(1);
+}
 let wallet: ReturnType<typeof walletFromEnv>;
 try {
   wallet = walletFromEnv();
@@ -49,14 +55,20 @@ try {
 }
 
 console.log(`Gusteno demo: ${shown} (a ouvir em ${config.host}:${config.port})`);
-console.log(`  Cliente de demonstração: ${DEMO_EMAIL} (password: ver server/README.md)`);
-console.log(`  Página do balcão (códigos de carimbo): ${shown}/till`);
+// The built-in demo password is public (the README gives it); one set in DEMO_PASSWORD is never printed.
+console.log(
+  `  Cliente de demonstração: ${DEMO_EMAIL} (password: ${process.env.DEMO_PASSWORD === undefined ? DEFAULT_DEMO_PASSWORD : 'a de DEMO_PASSWORD'})`,
+);
+console.log(`  Página do responsável (emparelhar balcões, registo): ${shown}/till/owner`);
+console.log(`  Página do balcão: ${shown}/till`);
 if (staff.created) {
   // Shown this once; it stays in the data folder for `npm run stamp` and for the next starts.
-  console.log(`  Segredo do balcão (pedido uma vez em cada navegador): ${staff.secret}`);
+  console.log(
+    `  Chave do responsável (segredo do balcão, pedida uma vez em cada navegador): ${staff.secret}`,
+  );
   console.log(`  Guardado em ${config.dataDir}/${STAFF_SECRET_FILE}`);
 } else if (!config.staffSecret) {
-  console.log(`  Segredo do balcão: em ${config.dataDir}/${STAFF_SECRET_FILE}`);
+  console.log(`  Chave do responsável (segredo do balcão): em ${config.dataDir}/${STAFF_SECRET_FILE}`);
 }
 if (wallet.apple || wallet.google) {
   const offered = [wallet.apple && 'Apple Wallet', wallet.google && 'Google Wallet']

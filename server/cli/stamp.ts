@@ -4,7 +4,7 @@ import { configFromEnv, readStaffSecret } from '../config.js';
 const config = configFromEnv();
 const secret = config.staffSecret ?? readStaffSecret(config.dataDir);
 if (!secret) {
-  console.error(`Sem segredo do balcão em ${config.dataDir}: inicie o servidor uma vez (npm run server).`);
+  console.error(`Sem segredo do balcão em ${config.dataDir}: inicie o servidor uma vez (npm start).`);
   process.exit(1);
 }
 // A server listening on every interface answers on loopback too.
@@ -21,6 +21,8 @@ try {
   }
   console.log(body.code);
 } catch {
-  console.error(`O servidor não responde em ${base}: inicie-o com npm run server.`);
+  console.error(
+    `O servidor não responde em ${base}: inicie-o com npm start (na porta ${config.port}; outra com PORT, a mesma para os dois comandos).`,
+  );
   process.exit(1);
 }

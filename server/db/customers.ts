@@ -139,6 +139,8 @@ export function userRecord(ctx: Context, customerId: number, token: string) {
       card_settings_id: card.card_settings_id,
       // Only a backend that offers wallet passes says so; the app shows its button then.
       ...(ctx.wallet ? { wallet: ctx.wallet.offer } : {}),
+      // Likewise the live channel: the app opens it only when told.
+      ...(ctx.live ? { live: true } : {}),
     })),
   };
 }

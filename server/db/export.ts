@@ -3,6 +3,7 @@ import type { Context } from '../context.js';
 import { absoluteUrl } from '../context.js';
 import { STAMPS_PER_CARD } from './customers.js';
 import { nowIso } from '../lib/time.js';
+import { auditOfCard } from './loyalty.js';
 
 /** Where the document's schema is published; each document names it. */
 export const EXPORT_SCHEMA_ROUTE = '/schemas/export.json';
@@ -56,6 +57,7 @@ export function customerExport(ctx: Context, customerId: number) {
         used_at: coupon.used_at ?? null,
       })),
       transactions: visits.all(card.id),
+      till_log: auditOfCard(db, card.id),
     })),
     consents: {
       current: {

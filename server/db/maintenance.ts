@@ -1,5 +1,6 @@
 import type { DB } from './database.js';
 import { pruneSignInFailures } from './sign-in-failures.js';
+import { pruneTills } from './tills.js';
 import { DAY, addMs } from '../lib/time.js';
 
 /** How long a used or expired stamp code is kept before it is deleted. */
@@ -15,6 +16,7 @@ export function pruneExpired(db: DB, sessionMs: number): void {
     db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now.toISOString());
     // Far longer than any sign-in window.
     pruneSignInFailures(db, DAY);
+    pruneTills(db, now);
   })();
 }
 

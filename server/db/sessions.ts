@@ -52,3 +52,8 @@ export function registerDevice(db: DB, sessionId: number, d: DeviceRegistration)
       app_version = COALESCE(?, app_version), device_registered_at = ? WHERE id = ?`,
   ).run(d.pushToken, d.clientType, d.deviceIdentifier, d.appVersion, nowIso(), sessionId);
 }
+
+/** Whether the session is still there (not signed out, erased or pruned) and was made after `since`. */
+export function sessionIsOpen(db: DB, sessionId: number, since: string): boolean {
+  return !!db.prepare('SELECT 1 FROM sessions WHERE id = ? AND created_at > ?').get(sessionId, since);
+}

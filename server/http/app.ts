@@ -44,6 +44,10 @@ import { seedIfEmpty } from '../db/seed.js';
 import { DEFAULT_DEMO_PASSWORD } from '../content/defaults.js';
 import { DAY, MINUTE } from '../lib/time.js';
 import type { WalletSettings } from '../wallet/settings.js';
+import type { TillRules } from '../context.js';
+import { DEFAULT_TILL_RULES } from '../db/tills.js';
+import { LiveUpdates } from './live.js';
+import { liveRoutes } from './routes/live.js';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default, for tests). */
@@ -89,6 +93,10 @@ export interface ServerOptions {
    */
   trustProxy?: string[];
   connectionLimits?: ConnectionLimits;
+  /** Limits on stamps and the pairing codes' lifetime; any left out take their defaults. */
+  tillRules?: Partial<TillRules>;
+  /** The live channel of the customers' cards (on unless false). */
+  live?: boolean;
 }
 
 /** Refusals of requests that Node's parser gave up on, by its error code; the rest are malformed framing. */
@@ -191,7 +199,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     tillCookieMs: (options.tillCookieDays ?? 30) * DAY,
     devTools: options.devTools ?? false,
     termsVersion: options.termsVersion ?? DEFAULT_TERMS_VERSION,
+    tillRules: { ...DEFAULT_TILL_RULES, ...options.tillRules },
   };
+  const live = options.live === false ? undefined : new LiveUpdates(db, ctx.sessionMs);
+  ctx.live = live;
   const trusted = options.trustProxy?.length ? trustedProxies(options.trustProxy) : undefined;
 
   const requestTimeout = options.requestTimeoutMs ?? 60_000;
@@ -274,6 +285,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   capConnections(app.server, options.connectionLimits ?? defaultConnectionLimits(), trusted);
 
   const stopMaintenance = startMaintenance(db, ctx.sessionMs, (options.maintenanceMinutes ?? 10) * MINUTE);
+  // Open event streams would hold the server's close until their clients left.
+  app.addHook('preClose', async () => live?.close());
   app.addHook('onClose', async () => {
     stopMaintenance();
     await passwordWorkDone();
@@ -336,7 +349,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const spaRoute =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !extname(path) &&
-      !/^\/(till|dev|recover)(\/|$)/.test(path);
+      // The app has an address of its own at /recover; only the recovery links (/recover/<token>) are the backend's.
+      !/^\/(till|dev)(\/|$)|^\/recover\//.test(path);
     if (spaRoute && hasWeb) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
@@ -390,6 +404,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   for (const routes of areas) {
     await app.register(async (scope) => routes(scope, ctx, limits), { prefix: '/cms' });
   }
+  if (live) await app.register(async (scope) => liveRoutes(scope, ctx, live), { prefix: '/cms' });
   pageRoutes(app, ctx);
   tillRoutes(app, ctx, limits);
   walletRoutes(app, ctx, options.wallet);

@@ -25,5 +25,6 @@ export function appCsp(indexHtml: string): string | undefined {
 export function redactUrl(url: string): string {
   return url
     .replace(/^\/recover\/[^/?#]+/, '/recover/…')
-    .replace(/^\/wallet\/apple\/download\/[^/?#]+/, '/wallet/apple/download/…');
+    .replace(/^\/wallet\/apple\/download\/[^/?#]+/, '/wallet/apple/download/…')
+    .replace(/^(\/cms\/live\/events\?)(.*)$/, '$1…');
 }

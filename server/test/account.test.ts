@@ -39,6 +39,7 @@ describe('sign-in and session', () => {
         value: '3/9',
         coupons: 2,
         card_settings_id: 1,
+        live: true,
       },
     ]);
     const profile = await server.call('GET', 'user/profile', user.token);

@@ -277,7 +277,13 @@ async function startFails(env: Record<string, string>) {
   const dataDir = mkdtempSync(join(tmpdir(), 'gusteno-start-'));
   try {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, STAFF_SECRET: 'x', ...env },
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        STAFF_SECRET: 'chave-do-responsavel-de-teste',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stderr = '';
@@ -311,6 +317,16 @@ describe('an address the server cannot listen on', () => {
   }, 30_000);
 });
 
+describe("the owner's key set by hand", () => {
+  // A valid key passes before the wrong-key limit, so only its length keeps online guessing hopeless.
+  it('is refused at the start when short enough to guess, in one line naming the setting', async () => {
+    expect(await startFails({ PORT: '0', STAFF_SECRET: 'balcao-1234' })).toEqual({
+      code: 1,
+      stderr: 'STAFF_SECRET: tem de ter pelo menos 16 caracteres (ou não o defina: é gerado um).',
+    });
+  }, 30_000);
+});
+
 describe('a server started by npm start', () => {
   it('stops once its starter is gone without passing a signal on', async () => {
     const free = createServer();
@@ -325,7 +341,7 @@ describe('a server started by npm start', () => {
         PORT: String(port),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
-        STAFF_SECRET: 'x',
+        STAFF_SECRET: 'chave-do-responsavel-de-teste',
         GUSTENO_STOP_WITH_PARENT: '1',
       },
       stdio: ['ignore', 'pipe', 'inherit'],

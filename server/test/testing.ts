@@ -48,6 +48,7 @@ export function useServer(options: ServerOptions = {}): TestServer {
       staffSecret: STAFF_SECRET,
       // Far above what a test file does; the limits have tests of their own.
       rateLimits: { factor: 100 },
+      tillRules: { stampIntervalMinutes: 0, stampsPerTillHour: 1_000_000 },
       ...options,
     });
   });

@@ -105,6 +105,9 @@ describe('a database of the release before schema versions', () => {
         token_hash: '',
       }),
     );
+    // The tills' step adds its tables, empty, and to each stamp code the till that issued it (none before).
+    Object.assign(before, { tills: [], till_pairings: [], till_actions: [], loyalty_audit: [] });
+    before.stamp_codes = before.stamp_codes.map((row) => ({ ...(row as object), till_id: null }));
 
     for (let start = 0; start < 2; start++) {
       const db = openDatabase(path);

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, Injectable, Type, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injectable,
+  Type,
+  inject,
+  input,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
@@ -29,4 +37,17 @@ export class ModalContext {
 export class ModalHost {
   readonly root = input.required<Type<unknown>>();
   readonly rootParams = input<Record<string, unknown>>();
+
+  constructor() {
+    // While a modal is open the screens under it are out of reach, for the keyboard and for screen readers too
+    // (one banner, the modal's). The toolkit would do it only for an ion-router-outlet.
+    const app = document.querySelector('ion-app > ion-nav');
+    openModals++;
+    app?.setAttribute('inert', '');
+    inject(DestroyRef).onDestroy(() => {
+      if (--openModals === 0) app?.removeAttribute('inert');
+    });
+  }
 }
+
+let openModals = 0;

@@ -3,6 +3,7 @@ import { Type } from '@angular/core';
 // dozens of shared chunks, each one more request before the first picture.
 import { NoveltiesPage } from '../pages/novelties/novelties';
 import { TabsPage } from '../shell/tabs-page/tabs-page';
+import { UnavailablePage } from '../pages/unavailable/unavailable';
 
 export interface PageEntry {
   /** The page's name in the app's address. */
@@ -94,11 +95,16 @@ export type PageParams = Record<string, unknown>;
 const segments = new Map<Type<unknown>, string>();
 
 /** Loads a page's component and remembers its segment, so the address can follow the shown page. */
-export async function loadPage(name: PageName): Promise<Type<unknown>> {
+export async function fetchPage(name: PageName): Promise<Type<unknown>> {
   const entry: PageEntry = PAGES[name];
   const component = await entry.load();
   segments.set(component, entry.segment);
   return component;
+}
+
+/** A page to open: a screen whose code cannot be fetched opens as a page that says so. */
+export function loadPage(name: PageName): Promise<Type<unknown>> {
+  return fetchPage(name).catch(() => UnavailablePage);
 }
 
 /** Starts fetching a page's code ahead of need; a failure here is met again, and reported, when it opens. */

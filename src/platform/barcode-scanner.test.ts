@@ -81,3 +81,82 @@ describe('BarcodeScannerAdapter on Android without the scanner module', () => {
     expect(t.log).toEqual(['install', 'scan']);
   });
 });
+
+/**
+ * The camera's refusals as their sources give them: the iOS plugin (ios/Plugin/BarcodeScannerPlugin.swift and
+ * BarcodeScanner.swift) answers requestPermissions() with "denied" for a denied or restricted camera and rejects
+ * scan() with "User denied access to camera." or "No capture device available."; the web scanner opens the camera
+ * with getUserMedia, which rejects with a DOMException named NotAllowedError or NotFoundError.
+ */
+describe('BarcodeScannerAdapter when the camera cannot open', () => {
+  function iosScanner(BarcodeScanner: Record<string, unknown>) {
+    const fakes = createFakes();
+    fakes.platform.name = 'ios';
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakes(fakes),
+        BarcodeScannerAdapter,
+        {
+          provide: SCANNER_PLUGIN,
+          useValue: async () => ({ BarcodeScanner, BarcodeFormat: { QrCode: 'QR_CODE' } }),
+        },
+      ],
+    });
+    return TestBed.inject(BarcodeScannerAdapter);
+  }
+
+  it.each([
+    {
+      what: 'permission denied',
+      permission: 'denied',
+      rejects: undefined,
+      result: { status: 'unavailable', reason: 'refused' },
+    },
+    {
+      what: 'denied once the scan asks',
+      permission: 'granted',
+      rejects: 'User denied access to camera.',
+      result: { status: 'unavailable', reason: 'refused' },
+    },
+    {
+      what: 'no camera',
+      permission: 'granted',
+      rejects: 'No capture device available.',
+      result: { status: 'unavailable', reason: 'missing' },
+    },
+    {
+      what: 'closed by the customer',
+      permission: 'granted',
+      rejects: 'scan canceled.',
+      result: { status: 'cancelled' },
+    },
+    { what: 'any other failure', permission: 'granted', rejects: 'boom', result: { status: 'failed' } },
+  ])('iOS, $what', async ({ permission, rejects, result }) => {
+    const scan = vi.fn(async () => {
+      if (rejects) throw new Error(rejects);
+      return { barcodes: [] };
+    });
+    const scanner = iosScanner({ requestPermissions: vi.fn(async () => ({ camera: permission })), scan });
+    await expect(scanner.scan()).resolves.toEqual(result);
+    expect(scan).toHaveBeenCalledTimes(permission === 'denied' ? 0 : 1);
+  });
+
+  it.each([
+    { name: 'NotAllowedError', result: { status: 'unavailable', reason: 'refused' } },
+    { name: 'NotFoundError', result: { status: 'unavailable', reason: 'missing' } },
+    { name: 'NotReadableError', result: { status: 'failed' } },
+  ])('web, getUserMedia rejecting with $name', async ({ name, result }) => {
+    const fakes = createFakes();
+    fakes.platform.name = 'web';
+    TestBed.configureTestingModule({ providers: [...provideFakes(fakes), BarcodeScannerAdapter] });
+    const getUserMedia = vi.fn(async () => {
+      throw new DOMException('camera', name);
+    });
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia } });
+    try {
+      await expect(TestBed.inject(BarcodeScannerAdapter).scan()).resolves.toEqual(result);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -3,10 +3,23 @@ import { lazyController, loadModalController } from '../shared/lazy-controller';
 import { AppLifecycleAdapter } from './app-lifecycle';
 import { PlatformInfo } from './platform';
 
-export type ScanResult = { status: 'scanned'; text: string } | { status: 'cancelled' } | { status: 'failed' };
+export type ScanResult =
+  | { status: 'scanned'; text: string }
+  | { status: 'cancelled' }
+  | { status: 'failed' }
+  /** The camera cannot open: its permission is refused, or there is none. */
+  | { status: 'unavailable'; reason: CameraProblem };
+
+export type CameraProblem = 'refused' | 'missing';
 
 /** The text that the native scanner rejects with when the customer closes it. */
 const NATIVE_CANCELLED = 'scan canceled.';
+
+/** What the iOS plugin rejects with when the camera cannot open (BarcodeScannerPlugin.swift). */
+const NATIVE_CAMERA_PROBLEMS: Record<string, CameraProblem> = {
+  'User denied access to camera.': 'refused',
+  'No capture device available.': 'missing',
+};
 
 type ScannerModule = typeof import('@capacitor-mlkit/barcode-scanning');
 
@@ -48,6 +61,7 @@ export class BarcodeScannerAdapter {
         }
       } else {
         const { camera } = await this.lifecycle.ownScreen(() => BarcodeScanner.requestPermissions());
+        if (camera === 'denied') return { status: 'unavailable', reason: 'refused' };
         if (camera !== 'granted' && camera !== 'limited') return { status: 'failed' };
       }
       const { barcodes } = await this.lifecycle.ownScreen(() =>
@@ -56,20 +70,24 @@ export class BarcodeScannerAdapter {
       const text = barcodes[0]?.rawValue;
       return typeof text === 'string' ? { status: 'scanned', text } : { status: 'cancelled' };
     } catch (error) {
-      return messageOfError(error) === NATIVE_CANCELLED ? { status: 'cancelled' } : { status: 'failed' };
+      const message = messageOfError(error);
+      if (message === NATIVE_CANCELLED) return { status: 'cancelled' };
+      const problem = typeof message === 'string' ? NATIVE_CAMERA_PROBLEMS[message] : undefined;
+      return problem ? { status: 'unavailable', reason: problem } : { status: 'failed' };
     }
   }
 
-  /** The camera is opened first: without one, or without permission, nothing is shown at all. */
+  /** The camera is opened first: without one, or without permission, the scanner's view never shows. */
   private async scanWeb(): Promise<ScanResult> {
     let stream: MediaStream;
     try {
+      if (!navigator.mediaDevices?.getUserMedia) return { status: 'unavailable', reason: 'missing' };
       stream = await navigator.mediaDevices.getUserMedia({
         video: { facingMode: 'environment' },
         audio: false,
       });
-    } catch {
-      return { status: 'failed' };
+    } catch (error) {
+      return cameraProblem(error);
     }
     try {
       const { WebScannerView } = await import('./web-scanner/web-scanner');
@@ -120,6 +138,16 @@ async function installModule({
   } finally {
     await (await handle.catch(() => undefined))?.remove().catch(() => undefined);
   }
+}
+
+/** getUserMedia's refusals: a refused permission, or no camera that fits. */
+function cameraProblem(error: unknown): ScanResult {
+  const name = (error as { name?: unknown } | undefined)?.name;
+  if (name === 'NotAllowedError' || name === 'SecurityError')
+    return { status: 'unavailable', reason: 'refused' };
+  if (name === 'NotFoundError' || name === 'OverconstrainedError')
+    return { status: 'unavailable', reason: 'missing' };
+  return { status: 'failed' };
 }
 
 function isScanResult(value: unknown): value is ScanResult {

@@ -18,7 +18,7 @@ import { AlertProvider, NETWORK_ERROR_TEXT, NETWORK_ERROR_TITLE } from '../provi
 import { NoveltyProvider } from '../providers/novelty/novelty';
 import { EarlyProfile } from '../providers/user/early-profile';
 import { START } from '../start/start-token';
-import { PageName, loadPage } from '../navigation/page-registry';
+import { PageName, fetchPage } from '../navigation/page-registry';
 
 /** Starts the app afresh: a fresh index.html names the chunks that the server holds now. */
 export const RELOAD_APP = new InjectionToken<() => void>('reload app', {
@@ -63,7 +63,7 @@ export class AppRoot implements OnInit {
     if (plan.requests.includes('novelties')) this.novelties.prefetch();
     // A first page whose code cannot be fetched (a lost connection, a build replaced on the server) must not
     // leave the splash up for good.
-    const page = await loadPage(this.rootPage).catch(() => undefined);
+    const page = await fetchPage(this.rootPage).catch(() => undefined);
     if (page) this.root.set(page);
     await this.platform.ready();
     await this.splash.hide();

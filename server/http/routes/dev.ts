@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
 import { setSetting } from '../../db/database.js';
+import { cardsOf } from '../../db/customers.js';
 import { seedCustomer } from '../../db/seed.js';
 import { DEFAULT_APP_VERSION } from '../../content/defaults.js';
 import { isCalendarDate } from '../../lib/time.js';
@@ -34,7 +35,7 @@ export function devRoutes(app: Api, ctx: Context): void {
       }
       const email = `teste-${randomBytes(6).toString('hex')}@gusteno.pt`;
       const password = randomBytes(9).toString('base64url');
-      seedCustomer(
+      const id = seedCustomer(
         ctx.db,
         {
           email,
@@ -46,7 +47,7 @@ export function devRoutes(app: Api, ctx: Context): void {
         },
         ctx.termsVersion,
       );
-      return { email, password };
+      return { email, password, card_number: cardsOf(ctx.db, id)[0].card_number };
     },
   );
 

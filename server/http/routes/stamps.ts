@@ -18,11 +18,17 @@ export function stampRoutes(app: Api, ctx: Context): void {
     },
     async (request) => {
       const customerId = currentSession(request).customerId;
-      const result = redeemStampCode(ctx.db, customerId, request.body.code);
-      if (result.ok) ctx.wallet?.cardChanged(customerId);
-      return result.ok
-        ? ok({ value: `${result.stamps}/${STAMPS_PER_CARD}` }, result.message)
-        : fail(result.message);
+      const result = redeemStampCode(ctx.db, customerId, request.body.code, ctx.tillRules);
+      if (!result.ok) return fail(result.message);
+      const value = `${result.stamps}/${STAMPS_PER_CARD}`;
+      ctx.wallet?.cardChanged(customerId);
+      // The customer's other screens (a browser beside the phone) hear it too.
+      ctx.live?.send(customerId, {
+        type: 'stamp',
+        value,
+        ...(result.couponId ? { coupon: result.couponId } : {}),
+      });
+      return ok({ value }, result.message);
     },
   );
 }

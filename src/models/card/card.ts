@@ -9,6 +9,8 @@ export interface Card {
   card_settings_id: Identifier;
   /** Sent only by a backend that offers the card as a wallet pass: which wallets it offers. */
   wallet?: { apple?: boolean; google?: boolean };
+  /** Sent only by a backend with the live channel: the card hears its stamps and used coupons at once. */
+  live?: boolean;
 }
 
 export const MAX_STAMPS = 9;

@@ -1,4 +1,7 @@
+import { Identifier } from '../card/card';
+
 export interface Coupon {
+  id?: Identifier;
   number?: string;
   amount?: number | string;
   discount_symbol?: string;

@@ -385,6 +385,34 @@ describe('AccountPage', () => {
       },
     );
 
+    it.each([
+      {
+        platform: 'web' as const,
+        reason: 'refused' as const,
+        text: 'Para ler o carimbo, permita o acesso à câmara nas definições do navegador para este site e tente novamente.',
+      },
+      {
+        platform: 'ios' as const,
+        reason: 'refused' as const,
+        text: 'Para ler o carimbo, permita o acesso à câmara nas definições do telemóvel (Gusteno > Câmara) e tente novamente.',
+      },
+      {
+        platform: 'android' as const,
+        reason: 'missing' as const,
+        text: 'Não foi encontrada nenhuma câmara para ler o carimbo.',
+      },
+    ])(
+      'a camera $reason on $platform: says so and how to allow it, sends nothing',
+      async ({ platform, reason, text }) => {
+        const t = setup({ platform });
+        await t.settle();
+        t.scanner.scan.mockResolvedValueOnce({ status: 'unavailable', reason });
+        await t.page.scanQR();
+        expect(t.qr.selfie).not.toHaveBeenCalled();
+        expect(t.alerts.show).toHaveBeenCalledWith('Câmara indisponível', text);
+      },
+    );
+
     it('success reloads with the indicator and shows "Sucesso" with the backend text', async () => {
       const t = setup({
         profile: [success(customer), success({ ...customer, cards: [{ ...card, value: '4/9' }] })],

@@ -26,10 +26,11 @@ import { MAX_STAMPS, firstCard, stampCounts } from '../../models/card/card';
 import { DEFAULT_AVATAR, PROFILE_FIELDS, User } from '../../models/user/user';
 import { hasValue, isRecord } from '../../shared/values';
 import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
-import { BarcodeScannerAdapter } from '../../platform/barcode-scanner';
+import { BarcodeScannerAdapter, CameraProblem } from '../../platform/barcode-scanner';
 import { PlatformInfo } from '../../platform/platform';
 import { StatusBarAdapter } from '../../platform/status-bar';
 import { EventBus, NOT_LOGGED_IN } from '../../providers/events/event-bus';
+import { LiveProvider } from '../../providers/live/live';
 import { QrProvider } from '../../providers/qr/qr';
 import { QrImageProvider } from '../../providers/qr/qr-image';
 import { StorageProvider } from '../../providers/storage/storage';
@@ -91,9 +92,17 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly card = computed(() => firstCard(this.shown()?.cards));
   protected readonly qrSize = CARD_QR_SIZE;
   protected readonly qrImage = computed(() => this.qrImages.draw(this.card()?.card_number, CARD_QR_SIZE));
-  protected readonly avatar = computed(() => imageSrc(this.shown()?.image) ?? DEFAULT_AVATAR);
-  protected readonly stampLabel = computed(
-    () => `${this.couponCounter().length} de ${this.maxTotal} carimbos`,
+  /** A picture that could not load (offline, say) gives way to the default one until the record names another. */
+  private readonly failedAvatar = signal<string | undefined>(undefined);
+  protected readonly avatar = computed(() => {
+    const src = imageSrc(this.shown()?.image);
+    return src && src !== this.failedAvatar() ? src : DEFAULT_AVATAR;
+  });
+  /** None while no hat is drawn (no load has succeeded yet): the row then says nothing rather than "0 de 9". */
+  protected readonly stampLabel = computed(() =>
+    this.couponCounter().length + this.emptiesCounter().length === 0
+      ? null
+      : `${this.couponCounter().length} de ${this.maxTotal} carimbos`,
   );
   /** Whether the card's parts under its code are built: from the frame after the first record showed. */
   protected readonly belowCode = signal(false);
@@ -118,6 +127,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly live = inject(LiveProvider);
   private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
@@ -132,6 +142,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     ];
     inject(DestroyRef).onDestroy(() => {
       offs.forEach((off) => off());
+      this.live.stop();
       this.ionViewWillLeave();
       removeEarlyFrame();
     });
@@ -164,6 +175,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
    */
   private show(user: User | undefined): void {
     this.shown.set(user);
+    // A backend with the live channel brings the till's stamps and used coupons here without a pull.
+    this.live.start(firstCard(user?.cards));
     if (!user || this.belowCode()) return;
     // The start's early frame already shows the code: the whole card comes in one render and takes its place.
     // Rendered at once, not at the scheduler's next turn: the code is on show, the buttons are what is awaited.
@@ -261,6 +274,10 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const scan = await this.scanner.scan({
       installing: (active) => (active ? this.loadingProvider.show() : this.loadingProvider.hide()),
     });
+    if (scan.status === 'unavailable') {
+      void this.alerts.show('Câmara indisponível', this.cameraAdvice(scan.reason));
+      return;
+    }
     if (scan.status !== 'scanned') return;
     // Not the forms' submit sequence: no indicator, and a refusal is titled "Código não é válido".
     const result = await this.qr.selfie(scan.text);
@@ -277,6 +294,14 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     }
   }
 
+  /** Why the camera did not open, and how to let it (a cancelled or failed scan still says nothing). */
+  private cameraAdvice(reason: CameraProblem): string {
+    if (reason === 'missing') return 'Não foi encontrada nenhuma câmara para ler o carimbo.';
+    return this.platform.isNative
+      ? 'Para ler o carimbo, permita o acesso à câmara nas definições do telemóvel (Gusteno > Câmara) e tente novamente.'
+      : 'Para ler o carimbo, permita o acesso à câmara nas definições do navegador para este site e tente novamente.';
+  }
+
   /** Tells a screen reader what the scan brought: a stamp on the card, a coupon, or both. */
   private announceScan(before: { stamps: number; coupons: number }): void {
     const stamps = this.couponCounter().length;
@@ -285,6 +310,11 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     if (stamps > before.stamps) news.push(`Novo carimbo: ${stamps} de ${this.maxTotal} carimbos`);
     if (coupons > before.coupons) news.push(`Novo cupão: ${coupons} ${coupons === 1 ? 'cupão' : 'cupões'}`);
     this.announcement.set(news.join('. '));
+  }
+
+  protected onAvatarError(event: Event): void {
+    const src = (event.target as HTMLImageElement).getAttribute('src') ?? undefined;
+    if (src !== DEFAULT_AVATAR) this.failedAvatar.set(src);
   }
 
   async updatePicture(): Promise<void> {

@@ -18,9 +18,9 @@ function setup(camera: 'ok' | 'refused', closeWith?: unknown) {
 }
 
 describe('BarcodeScannerAdapter on the web', () => {
-  it('without camera permission fails and shows nothing', async () => {
+  it('without camera permission says the camera is refused and opens no view', async () => {
     const t = setup('refused');
-    expect(await t.scanner.scan()).toEqual({ status: 'failed' });
+    expect(await t.scanner.scan()).toEqual({ status: 'unavailable', reason: 'refused' });
     expect(t.modals.create).not.toHaveBeenCalled();
   });
 

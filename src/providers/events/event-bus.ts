@@ -12,6 +12,8 @@ export interface Topics {
   'message:new': undefined;
   'message:deleted': undefined;
   'card:update': undefined;
+  /** A coupon used at the till, by its id (the live channel). */
+  'coupon:used': number;
   'network:online': undefined;
   'network:offline': undefined;
 }

@@ -8,6 +8,7 @@ import { CouponsPage } from './coupons';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
 import { flush } from '../../../testing/fakes';
+import { EventBus } from '../../../providers/events/event-bus';
 import { asList } from '../../../testing/replies';
 
 addIcons({ 'ios-arrow-back-outline': chevronBackOutline });
@@ -44,6 +45,24 @@ function setup(replies: ApiResult[], customer: object = user) {
 }
 
 describe('CouponsPage', () => {
+  it('marks a coupon used at the till (the live channel) until the next load', async () => {
+    const listed = coupons.map((c, i) => ({ ...c, id: i + 1 }));
+    const t = setup([
+      { ok: true, body: { status: 'success', data: listed } },
+      { ok: true, body: { status: 'success', data: listed.slice(1) } },
+    ]);
+    await t.settle();
+    TestBed.inject(EventBus).publish('coupon:used', 1);
+    await t.settle();
+    const used = () => [...t.el.querySelectorAll('li.used')].map((li) => li.querySelector('h2')?.textContent);
+    expect(used()).toEqual(['1 Menu']);
+    expect(t.el.querySelector('li.used .used-label')?.textContent).toBe('Utilizado');
+    await t.page.load(false);
+    await t.settle();
+    expect(used()).toEqual([]);
+    expect(t.el.querySelectorAll('li.coupon')).toHaveLength(1);
+  });
+
   it('lists the coupons of the first card in the order received', async () => {
     const t = setup([{ ok: true, body: { status: 'success', data: coupons } }]);
     await t.settle();
