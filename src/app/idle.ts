@@ -8,3 +8,13 @@ export function whenIdle(task: () => void): void {
 export function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task));
 }
+
+/**
+ * Ends the current task and resumes ahead of the tasks already queued (`scheduler.yield` where the browser has it,
+ * a new task elsewhere): the main thread is free for input and painting in between, without waiting its turn.
+ */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve));
+}

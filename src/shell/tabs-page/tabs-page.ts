@@ -15,6 +15,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { yieldToBrowser } from '../../app/idle';
 import { showAddress } from '../../navigation/back-navigation';
 import { injectNav } from '../../navigation/navigator';
 import { PAGES, PageName, loadPage, segmentOf } from '../../navigation/page-registry';
@@ -199,8 +200,8 @@ export class TabsPage implements OnInit, AfterViewInit {
     if (!nav) return;
     const page = await loadPage(card ? 'AccountPage' : this.tabs()[index].page);
     // The tab's screen is built in a task of its own: on a slow phone the shell and its first screen together
-    // would hold the main thread for one long stretch.
-    await new Promise((resolve) => setTimeout(resolve));
+    // would hold the main thread for one long stretch. It resumes ahead of the tasks queued meanwhile.
+    await yieldToBrowser();
     await nav.setRoot(page, null, { animated: false });
   }
 
