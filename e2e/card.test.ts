@@ -1,7 +1,4 @@
 import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 import {
   expect,
@@ -14,7 +11,7 @@ import {
   tab,
   test,
 } from './fixtures';
-import { writeQrVideo } from './support/y4m';
+import { qrCameraArgs } from './support/y4m';
 
 /** The page on show (earlier pages and other tabs stay in the DOM, hidden). */
 function shown(page: Page, selector: string) {
@@ -99,18 +96,7 @@ test.describe('with a camera that shows a stamp code', () => {
 
   test.beforeEach(async ({ request, baseURL }) => {
     const code = await stampCode(request);
-    const video = join(mkdtempSync(join(tmpdir(), 'gusteno-camera-')), 'stamp.y4m');
-    writeQrVideo(video, code);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    browser = await chromium.launch({ executablePath: findChromium(), args: qrCameraArgs(code) });
     context = await browser.newContext({
       baseURL,
       viewport: { width: 390, height: 844 },

@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 import { expect, freshCustomer, test } from './fixtures';
 import {
@@ -12,7 +9,7 @@ import {
   assertOutcome,
   injectFault,
 } from './support/faults';
-import { writeQrVideo } from './support/y4m';
+import { qrCameraArgs } from './support/y4m';
 
 // One case per operation and fault: the fault goes to that operation only; everything else is the demo backend.
 const cases = [...OPERATIONS, ...ACCOUNT_OPERATIONS].flatMap((operation) =>
@@ -21,24 +18,13 @@ const cases = [...OPERATIONS, ...ACCOUNT_OPERATIONS].flatMap((operation) =>
 // The runner loads this file in its own process and in every worker; the count is printed once.
 if (process.env.TEST_WORKER_INDEX === undefined) console.log(`fault matrix: ${cases.length} cases`);
 
-// A fake camera that shows a QR code, for the stamp scan (any code will do: the reply to it is the fault).
-const video = join(mkdtempSync(join(tmpdir(), 'gusteno-faults-camera-')), 'stamp.y4m');
-writeQrVideo(video, 'GUSTENO-FAULT-MATRIX');
-
 test.use({
   // No position on this machine: the store list loads without a coordinate.
   permissions: [],
   launchOptions: {
     executablePath: findChromium(),
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    // A fake camera that shows a QR code, for the stamp scan (any code will do: the reply to it is the fault).
+    args: [...qrCameraArgs('GUSTENO-FAULT-MATRIX'), '--disable-sync', '--no-first-run'],
   },
 });
 

@@ -1,10 +1,7 @@
 import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 import { expect, freshCustomer, signIn, staffSecret, test } from './fixtures';
-import { writeQrVideo } from './support/y4m';
+import { qrCameraArgs } from './support/y4m';
 
 /** The page on show (earlier pages and other tabs stay in the DOM, hidden). */
 function shown(page: Page, selector: string) {
@@ -38,18 +35,7 @@ test.describe('the till and the customer phone', () => {
     });
     cardNumber = (await login.json()).data.cards[0].card_number;
     // The till's camera shows the customer's card code, as the phone holds it up.
-    const video = join(mkdtempSync(join(tmpdir(), 'gusteno-till-camera-')), 'card.y4m');
-    writeQrVideo(video, cardNumber);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    browser = await chromium.launch({ executablePath: findChromium(), args: qrCameraArgs(cardNumber) });
     contexts = [];
     problems = [];
   });

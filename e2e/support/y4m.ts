@@ -1,5 +1,7 @@
 import { create } from 'qrcode';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -32,4 +34,20 @@ export function writeQrVideo(path: string, text: string, frames = 5): void {
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\n`);
   writeFileSync(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+}
+
+/**
+ * Chromium's switches for a camera that shows `text` as a QR code (the video written to a folder of its own), with
+ * the background traffic that this closed network refuses turned off.
+ */
+export function qrCameraArgs(text: string): string[] {
+  const video = join(mkdtempSync(join(tmpdir(), 'gusteno-camera-')), 'qr.y4m');
+  writeQrVideo(video, text);
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+  ];
 }
