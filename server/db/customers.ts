@@ -47,8 +47,8 @@ export function ownCard(ctx: Context, customerId: number, cardId: number): CardR
 
 const VALID_COUPONS = 'card_id = ? AND used_at IS NULL AND expires_at >= ?';
 
-export function couponsOf(ctx: Context, cardId: number) {
-  const rows = ctx.db
+export function couponsOf(db: DB, cardId: number) {
+  const rows = db
     .prepare(
       `SELECT id, number, amount, discount_symbol, expires_at FROM coupons WHERE ${VALID_COUPONS} ORDER BY expires_at, id`,
     )

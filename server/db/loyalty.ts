@@ -1,6 +1,6 @@
 import type { DB } from './database.js';
 import { newCouponNumber } from '../lib/crypto.js';
-import { STAMPS_PER_CARD } from './customers.js';
+import { STAMPS_PER_CARD, addVisit, couponsOf, setStamps } from './customers.js';
 import { MINUTE, HOUR, addMs, dateInDays, nowIso, todayText } from '../lib/time.js';
 import type { TillRules } from '../context.js';
 
@@ -80,22 +80,18 @@ export function addStamp(db: DB, card: CardRow, place: Place, via: Via, rules: T
     }
   }
   const store = db.prepare('SELECT name FROM stores WHERE id = ?').get(place.storeId) as { name: string };
-  db.prepare('INSERT INTO transactions (card_id, store_name, amount, created_at) VALUES (?, ?, 1, ?)').run(
-    card.id,
-    store.name,
-    now,
-  );
+  addVisit(db, card.id, store.name, 1, now);
   // Read again inside the transaction: the count the caller read may be an older one.
   const { stamps: before } = db.prepare('SELECT stamps FROM cards WHERE id = ?').get(card.id) as {
     stamps: number;
   };
   const stamps = before + 1;
   if (stamps < STAMPS_PER_CARD) {
-    db.prepare('UPDATE cards SET stamps = ? WHERE id = ?').run(stamps, card.id);
+    setStamps(db, card.id, stamps);
     audit(db, place, card.id, 'stamp', via, 'ok');
     return { ok: true, message: STAMP_OK, stamps, customerId };
   }
-  db.prepare('UPDATE cards SET stamps = 0 WHERE id = ?').run(card.id);
+  setStamps(db, card.id, 0);
   const coupon = db
     .prepare(
       'INSERT INTO coupons (card_id, number, amount, discount_symbol, expires_at, created_at) VALUES (?, ?, 1, ?, ?, ?) RETURNING id',
@@ -131,13 +127,7 @@ export function tillCard(db: DB, cardId: number): TillCard | undefined {
     )
     .get(cardId) as Omit<TillCard, 'coupons'> | undefined;
   if (!card) return undefined;
-  const coupons = db
-    .prepare(
-      `SELECT id, number, amount, discount_symbol, expires_at FROM coupons
-       WHERE card_id = ? AND used_at IS NULL AND expires_at >= ? ORDER BY expires_at, id`,
-    )
-    .all(cardId, todayText()) as TillCard['coupons'];
-  return { ...card, coupons };
+  return { ...card, coupons: couponsOf(db, cardId) };
 }
 
 export type CouponOutcome =

@@ -1,5 +1,8 @@
 import type { DB } from './database.js';
 
+/** The account that failures are counted against: the e-mail address as typed, trimmed and in lower case. */
+export const accountKey = (email: string): string => email.trim().toLowerCase();
+
 /** Wrong passwords per account (the e-mail address in lower case) and sender; times in ms since the epoch. */
 export function signInFailures(db: DB) {
   const countAll = db.prepare(
@@ -29,7 +32,7 @@ export function signInFailures(db: DB) {
 
 /** An erased customer's: every failure against the e-mail address goes, with the senders'. */
 export function forgetSignInFailuresOf(db: DB, email: string): void {
-  db.prepare('DELETE FROM sign_in_failures WHERE account = ?').run(email.trim().toLowerCase());
+  db.prepare('DELETE FROM sign_in_failures WHERE account = ?').run(accountKey(email));
 }
 
 /** Failures older than any window. */

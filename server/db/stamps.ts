@@ -4,7 +4,7 @@ import { MINUTE, addMs, nowIso } from '../lib/time.js';
 import type { DB } from './database.js';
 import type { StampOutcome } from './loyalty.js';
 import { addStamp } from './loyalty.js';
-import { DEFAULT_TILL_RULES } from './tills.js';
+import { DEFAULT_TILL_RULES, loyaltyStore } from './tills.js';
 
 export { CARD_COMPLETE, COUPON_DAYS, STAMP_OK } from './loyalty.js';
 export const CODE_REFUSED = 'Este código já foi utilizado ou expirou.';
@@ -17,10 +17,8 @@ export interface StampCode {
 
 /** The store a code is for: the one asked for, else the first visible loyalty store. */
 function codeStore(db: DB, storeId?: number): { id: number; name: string } | undefined {
-  if (storeId !== undefined) {
-    const store = db.prepare('SELECT id, name FROM stores WHERE id = ? AND loyalty = 1').get(storeId);
-    if (store) return store as { id: number; name: string };
-  }
+  const asked = storeId === undefined ? undefined : loyaltyStore(db, storeId);
+  if (asked) return asked;
   return db
     .prepare('SELECT id, name FROM stores WHERE loyalty = 1 AND hide = 0 ORDER BY position LIMIT 1')
     .get() as { id: number; name: string } | undefined;

@@ -90,22 +90,20 @@ export function pairTill(db: DB, rawCode: string): { till: Till; credential: str
 
 const TILL_COLUMNS = `t.id, t.store_id, s.name AS store_name, t.name, t.revoked_at IS NOT NULL AS revoked`;
 
-function tillById(db: DB, id: number): Till | undefined {
+function tillWhere(db: DB, column: 't.id' | 't.credential_hash', value: number | string): Till | undefined {
   const row = db
-    .prepare(`SELECT ${TILL_COLUMNS} FROM tills t JOIN stores s ON s.id = t.store_id WHERE t.id = ?`)
-    .get(id) as (Omit<Till, 'revoked'> & { revoked: number }) | undefined;
+    .prepare(`SELECT ${TILL_COLUMNS} FROM tills t JOIN stores s ON s.id = t.store_id WHERE ${column} = ?`)
+    .get(value) as (Omit<Till, 'revoked'> & { revoked: number }) | undefined;
   return row && { ...row, revoked: row.revoked === 1 };
+}
+
+function tillById(db: DB, id: number): Till | undefined {
+  return tillWhere(db, 't.id', id);
 }
 
 /** The till a credential belongs to (revoked ones too, so the page can say so), or undefined. */
 export function tillByCredential(db: DB, credential: string): Till | undefined {
-  if (!credential) return undefined;
-  const row = db
-    .prepare(
-      `SELECT ${TILL_COLUMNS} FROM tills t JOIN stores s ON s.id = t.store_id WHERE t.credential_hash = ?`,
-    )
-    .get(sha256(credential)) as (Omit<Till, 'revoked'> & { revoked: number }) | undefined;
-  return row && { ...row, revoked: row.revoked === 1 };
+  return credential ? tillWhere(db, 't.credential_hash', sha256(credential)) : undefined;
 }
 
 /** Last seen, to the minute: a till in use all day writes it once a minute at most. */

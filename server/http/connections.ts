@@ -40,8 +40,6 @@ interface Tracked {
   counted: boolean;
   /** The request being answered, if any. */
   request?: IncomingMessage;
-  /** Whether a reply has gone out on it: it has sent a whole request. */
-  answered: boolean;
 }
 
 /**
@@ -66,15 +64,19 @@ export function capConnections(
     forget(socket);
     socket.destroy();
   };
+  /** A reply has gone out on it (it has sent a whole request), or it is gone. */
+  const answered = (socket: Socket, address: string) => {
+    const mine = unanswered.get(address);
+    mine?.delete(socket);
+    if (mine?.size === 0) unanswered.delete(address);
+  };
   const forget = (socket: Socket) => {
     const t = all.get(socket);
     if (!t) return;
     all.delete(socket);
     idle.delete(socket);
     if (!t.counted) return;
-    const mine = unanswered.get(t.address);
-    mine?.delete(socket);
-    if (mine?.size === 0) unanswered.delete(t.address);
+    answered(socket, t.address);
     const left = (counts.get(t.address) ?? 1) - 1;
     if (left > 0) counts.set(t.address, left);
     else counts.delete(t.address);
@@ -83,7 +85,7 @@ export function capConnections(
   const slowestOf = (address: string): Socket | undefined => {
     for (const socket of unanswered.get(address) ?? []) {
       const t = all.get(socket);
-      if (t && !t.answered && !t.request?.complete) return socket;
+      if (t && !t.request?.complete) return socket;
     }
     return undefined;
   };
@@ -102,7 +104,7 @@ export function capConnections(
       if (!idlest) return refuse(socket);
       drop(idlest);
     }
-    all.set(socket, { address, counted, answered: false });
+    all.set(socket, { address, counted });
     idle.add(socket);
     if (counted) {
       counts.set(address, (counts.get(address) ?? 0) + 1);
@@ -123,12 +125,7 @@ export function capConnections(
     response.once('finish', () => {
       if (all.get(socket) !== t) return;
       t.request = undefined;
-      t.answered = true;
-      if (t.counted) {
-        const mine = unanswered.get(t.address);
-        mine?.delete(socket);
-        if (mine?.size === 0) unanswered.delete(t.address);
-      }
+      if (t.counted) answered(socket, t.address);
       idle.delete(socket);
       idle.add(socket);
     });

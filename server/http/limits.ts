@@ -1,7 +1,7 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db/database.js';
-import { signInFailures } from '../db/sign-in-failures.js';
+import { accountKey, signInFailures } from '../db/sign-in-failures.js';
 
 export interface Rule {
   max: number;
@@ -140,9 +140,7 @@ export async function registerLimits(app: FastifyInstance, settings: LimitSettin
       if (!rule) return async () => undefined;
       return limiter(rule, (request) => {
         const value = email(request);
-        return typeof value === 'string' && value.trim()
-          ? `${name}:${value.trim().toLowerCase()}`
-          : undefined;
+        return typeof value === 'string' && value.trim() ? `${name}:${accountKey(value)}` : undefined;
       });
     },
     byAccount(name, account) {
@@ -236,8 +234,6 @@ export async function registerLimits(app: FastifyInstance, settings: LimitSettin
     },
   };
 }
-
-const accountKey = (email: string) => email.trim().toLowerCase();
 
 interface Flight {
   address: string;

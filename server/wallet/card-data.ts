@@ -52,7 +52,7 @@ export function walletCard(ctx: Context, cardId: number): WalletCard | undefined
     cardNumber: row.card_number,
     holder: `${row.first_name} ${row.last_name}`.trim(),
     value: `${row.stamps}/${STAMPS_PER_CARD}`,
-    coupons: couponsOf(ctx, row.id).map((c) => ({
+    coupons: couponsOf(ctx.db, row.id).map((c) => ({
       number: c.number,
       label: c.discount_symbol === 'Un.' ? '1 Menu' : `${c.amount} ${c.discount_symbol}`,
       expires: dayMonthYear(c.expires_at),

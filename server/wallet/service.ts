@@ -5,7 +5,7 @@ import { loyaltyStores, walletCard, walletCardOfCustomer } from './card-data.js'
 import { GoogleWallet } from './google.js';
 import type { WalletSettings } from './settings.js';
 import { ApnsConnection, ProviderToken, tokenIsGone } from './apns.js';
-import { todayText } from '../lib/time.js';
+import { HOUR, todayText } from '../lib/time.js';
 import type { PassRow } from '../db/wallet.js';
 import { WalletStore } from '../db/wallet.js';
 
@@ -46,7 +46,7 @@ export class Wallet implements WalletHooks {
     this.apns = apple ? new ApnsConnection(apple, providerToken) : undefined;
     // Coupons end at midnight without anything else happening: hourly, any pass still showing one is updated.
     this.coverExpiries();
-    this.expiries = setInterval(() => this.coverExpiries(), 3600_000);
+    this.expiries = setInterval(() => this.coverExpiries(), HOUR);
     this.expiries.unref();
   }
 

@@ -1,5 +1,6 @@
 import { X509Certificate, createPrivateKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { DAY } from '../lib/time.js';
 
 /** What signs the Apple pass and sends its update pushes; all of it comes from the deployment's own files. */
 export interface AppleWalletSettings {
@@ -101,7 +102,6 @@ function checkPublicUrl(value: string | undefined): void {
   }
 }
 
-const DAY_MS = 24 * 3600_000;
 /** How long before the pass certificate ends the start warns of it. */
 export const EXPIRY_WARNING_DAYS = 30;
 
@@ -111,7 +111,7 @@ const isoDay = (date: string) => new Date(date).toISOString().slice(0, 10);
 export function walletWarnings(settings: WalletSettings, now = Date.now()): string[] {
   if (!settings.apple) return [];
   const until = new X509Certificate(settings.apple.certificate).validTo;
-  return Date.parse(until) - now < EXPIRY_WARNING_DAYS * DAY_MS
+  return Date.parse(until) - now < EXPIRY_WARNING_DAYS * DAY
     ? [`WALLET_APPLE_CERT expires on ${isoDay(until)}: renew it, or the passes stop updating`]
     : [];
 }

@@ -16,7 +16,7 @@ export function couponRoutes(app: Api, ctx: Context): void {
 
   app.get('/coupon/all/:id', { onRequest: auth, schema: { params: idParams } }, async (request) => {
     const card = ownCard(ctx, currentSession(request).customerId, request.params.id);
-    return card ? ok(couponsOf(ctx, card.id)) : fail(ownerOnly);
+    return card ? ok(couponsOf(ctx.db, card.id)) : fail(ownerOnly);
   });
   app.get(
     '/coupon/one/:id',
@@ -30,7 +30,7 @@ export function couponRoutes(app: Api, ctx: Context): void {
         (c) => request.query.card_id === undefined || c.id === request.query.card_id,
       );
       for (const card of cards) {
-        const coupon = couponsOf(ctx, card.id).find((c) => c.id === request.params.id);
+        const coupon = couponsOf(ctx.db, card.id).find((c) => c.id === request.params.id);
         if (coupon) return ok(coupon);
       }
       return fail('Cupão não encontrado.');

@@ -55,10 +55,10 @@ export function exportRoutes(app: Api, ctx: Context, limits: Limiters): void {
       const customerId = currentSession(request).customerId;
       const document = customerExport(ctx, customerId);
       if (!document) return fail(NOT_LOGGED_IN);
-      const text = JSON.stringify(ok(document));
+      const text = () => JSON.stringify(ok(document));
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
       const encoding = accepted(request.headers['accept-encoding']);
-      if (!encoding) return reply.send(text);
+      if (!encoding) return reply.send(text());
       const kept = copies(ctx);
       // The same data again is served as the copy made of it, which says when that copy was made.
       const hash = sha256(JSON.stringify({ ...document, exported_at: undefined }));
@@ -69,8 +69,8 @@ export function exportRoutes(app: Api, ctx: Context, limits: Limiters): void {
       if (kept.size > MAX_COPIES) kept.delete(kept.keys().next().value as number);
       const bytes = (copy[encoding] ??=
         encoding === 'br'
-          ? await brotli(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
-          : await gzipAsync(text, { level: 9 }));
+          ? await brotli(text(), { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+          : await gzipAsync(text(), { level: 9 }));
       return reply.header('Content-Encoding', encoding).send(bytes);
     },
   );

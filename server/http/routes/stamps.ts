@@ -20,15 +20,18 @@ export function stampRoutes(app: Api, ctx: Context): void {
       const customerId = currentSession(request).customerId;
       const result = redeemStampCode(ctx.db, customerId, request.body.code, ctx.tillRules);
       if (!result.ok) return fail(result.message);
-      const value = `${result.stamps}/${STAMPS_PER_CARD}`;
-      ctx.wallet?.cardChanged(customerId);
-      // The customer's other screens (a browser beside the phone) hear it too.
-      ctx.live?.send(customerId, {
-        type: 'stamp',
-        value,
-        ...(result.couponId ? { coupon: result.couponId } : {}),
-      });
-      return ok({ value }, result.message);
+      return ok({ value: stampGiven(ctx, customerId, result.stamps, result.couponId) }, result.message);
     },
   );
+}
+
+/**
+ * After a stamp, from a scanned code or at the till: the customer's wallet pass and open card screens (a browser
+ * beside the phone too) hear of it. Returns the card's new value, "n/9".
+ */
+export function stampGiven(ctx: Context, customerId: number, stamps: number, couponId?: number): string {
+  const value = `${stamps}/${STAMPS_PER_CARD}`;
+  ctx.wallet?.cardChanged(customerId);
+  ctx.live?.send(customerId, { type: 'stamp', value, ...(couponId ? { coupon: couponId } : {}) });
+  return value;
 }

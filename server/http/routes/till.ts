@@ -6,7 +6,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { Api } from '../api.js';
 import type { Context } from '../../context.js';
-import { STAMPS_PER_CARD } from '../../db/customers.js';
 import type { CouponOutcome, StampOutcome } from '../../db/loyalty.js';
 import {
   ACTION_MISMATCH,
@@ -21,6 +20,7 @@ import {
   useCoupon,
 } from '../../db/loyalty.js';
 import { issueStampCode } from '../../db/stamps.js';
+import { stampGiven } from './stamps.js';
 import type { Till } from '../../db/tills.js';
 import {
   createPairing,
@@ -33,7 +33,7 @@ import {
   touchTill,
 } from '../../db/tills.js';
 import { newToken, sha256 } from '../../lib/crypto.js';
-import { isCalendarDate, todayText } from '../../lib/time.js';
+import { hourText, isCalendarDate, todayText } from '../../lib/time.js';
 import { fail } from '../envelope.js';
 import { readFormBodies, sendHtml } from '../html.js';
 import type { Limiters } from '../limits.js';
@@ -102,13 +102,6 @@ function bearer(request: FastifyRequest): string {
   const value = request.headers.authorization ?? '';
   return value.startsWith('Bearer ') ? value.slice(7).trim() : '';
 }
-
-const timeText = (iso: string) =>
-  new Date(iso).toLocaleTimeString('pt-PT', {
-    timeZone: 'Europe/Lisbon',
-    hour: '2-digit',
-    minute: '2-digit',
-  });
 
 const qrOf = (text: string) => QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, width: 360 });
 
@@ -198,21 +191,16 @@ export function tillRoutes(app: Api, ctx: Context, limits: Limiters): void {
   /** After a stamp or a coupon: the customer's wallet pass and open card screens hear of it. */
   function announce(outcome: StampOutcome | CouponOutcome) {
     if (!outcome.ok) return;
-    ctx.wallet?.cardChanged(outcome.customerId);
-    if ('usedAt' in outcome) {
-      ctx.live?.send(outcome.customerId, {
-        type: 'coupon_used',
-        coupon: outcome.couponId,
-        used_at: outcome.usedAt,
-      });
-    } else {
-      const value = `${outcome.stamps}/${STAMPS_PER_CARD}`;
-      ctx.live?.send(outcome.customerId, {
-        type: 'stamp',
-        value,
-        ...(outcome.couponId ? { coupon: outcome.couponId } : {}),
-      });
+    if (!('usedAt' in outcome)) {
+      stampGiven(ctx, outcome.customerId, outcome.stamps, outcome.couponId);
+      return;
     }
+    ctx.wallet?.cardChanged(outcome.customerId);
+    ctx.live?.send(outcome.customerId, {
+      type: 'coupon_used',
+      coupon: outcome.couponId,
+      used_at: outcome.usedAt,
+    });
   }
 
   const files = scannerFiles();
@@ -281,7 +269,7 @@ export function tillRoutes(app: Api, ctx: Context, limits: Limiters): void {
     scope.post('/till', async (request, reply) =>
       withTill(request, reply, async (till) => {
         const issued = issueStampCode(ctx.db, ctx.stampCodeMinutes, till.store_id, till.id);
-        return html(reply, codePage(till, issued.code, await qrOf(issued.code), timeText(issued.expires_at)));
+        return html(reply, codePage(till, issued.code, await qrOf(issued.code), hourText(issued.expires_at)));
       }),
     );
 
@@ -441,7 +429,7 @@ export function tillRoutes(app: Api, ctx: Context, limits: Limiters): void {
           const qr = await qrOf(`${origin}/till?pair=${pairing.code}`);
           return html(
             reply,
-            pairingCodePage(store.name, name, pairing.code, qr, timeText(pairing.expires_at)),
+            pairingCodePage(store.name, name, pairing.code, qr, hourText(pairing.expires_at)),
             200,
             OWNER_CSP,
           );

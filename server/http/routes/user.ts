@@ -254,7 +254,7 @@ export function userRoutes(app: Api, ctx: Context, limits: Limiters): void {
 
   app.get('/user/coupons/', { onRequest: auth, schema: { querystring: idQuery } }, async (request) => {
     const card = ownCard(ctx, currentSession(request).customerId, request.query.id);
-    return card ? ok(couponsOf(ctx, card.id)) : fail('Cartão não encontrado.');
+    return card ? ok(couponsOf(ctx.db, card.id)) : fail('Cartão não encontrado.');
   });
 
   app.post('/user/image', { onRequest: auth }, async (request) => {

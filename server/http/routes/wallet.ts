@@ -8,6 +8,7 @@ import { currentSession, signedIn } from '../hooks.js';
 import { UNAVAILABLE, fail, ok } from '../envelope.js';
 import { Wallet } from '../../wallet/service.js';
 import type { WalletSettings } from '../../wallet/settings.js';
+import { MINUTE } from '../../lib/time.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,7 +67,7 @@ function walletReport(): (line: string) => void {
   let hidden = 0;
   return (line) => {
     const now = Date.now();
-    if (now - windowStart >= 60_000) {
+    if (now - windowStart >= MINUTE) {
       if (hidden > 0) console.warn(`Wallet: ${hidden} more failed updates in the last minute`);
       windowStart = now;
       shown = 0;
