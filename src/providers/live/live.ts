@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Card } from '../../models/card/card';
+import { isHttpUrl } from '../../shared/links';
 import { isRecord } from '../../shared/values';
 import { AppLifecycleAdapter } from '../../platform/app-lifecycle';
 import { LiveStreamAdapter } from '../../platform/live-stream';
@@ -63,7 +64,7 @@ export class LiveProvider {
     const reply = decided(await this.api.post('live/ticket', null, true), recordOf<{ url?: unknown }>);
     if (!this.running || this.close) return;
     const url = reply.kind === 'success' ? reply.data.url : undefined;
-    if (typeof url !== 'string' || !/^https?:\/\//.test(url)) return this.later();
+    if (!isHttpUrl(url)) return this.later();
     this.close = this.stream.open(
       url,
       (_type, data) => {
