@@ -43,6 +43,21 @@ async function handOverBoxes(page: Page) {
   return { before, after: await cardCode(page).boundingBox() };
 }
 
+/**
+ * The screen once it has stopped changing: two screenshots 300 ms apart the same. Under load the start's last
+ * fades may still be running a while after the card is complete, each frame a shade apart.
+ */
+async function stillScreen(page: Page): Promise<Buffer> {
+  let shot = await page.screenshot();
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(300);
+    const next = await page.screenshot();
+    if (next.equals(shot)) return next;
+    shot = next;
+  }
+  return shot;
+}
+
 /** Whether the early frame ever appeared on this page, watched from before the app's code. */
 async function watchEarlyFrame(page: Page): Promise<() => Promise<boolean>> {
   await page.addInitScript(() => {
@@ -81,10 +96,7 @@ test('a later start on the card: the stored code at once, handed over to the car
   await page.unrouteAll();
   const settled = async () => {
     await expect(page.locator('page-account svg.hat')).toHaveCount(9);
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))),
-    );
-    return page.screenshot();
+    return stillScreen(page);
   };
   const withEarly = await settled();
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage.user'));
