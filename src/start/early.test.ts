@@ -49,7 +49,8 @@ async function expectProfileSent(
 ): Promise<void> {
   if (token) await expect(outcome.profile).resolves.toEqual({ status: 200, text: '{"status":"success"}' });
   else await expect(outcome.profile).rejects.toThrow();
-  expect(vi.mocked(env.send).mock.calls.map(([request]) => request)).toEqual(
+  const sent = vi.mocked(env.send).mock.calls.map(([request]) => request);
+  expect(sent.filter((request) => request.url.endsWith('/user/profile'))).toEqual(
     token
       ? [
           {
@@ -140,6 +141,23 @@ describe('runStart', () => {
       expect(links('preload')).toEqual([]);
     },
   );
+
+  it.each<[string, 'web' | 'android', string, boolean]>([
+    ['on the web', 'web', '/', true],
+    ['on a phone', 'android', '/', true],
+    ['on the web', 'web', '/account', false],
+    ['on the web', 'web', '/stores', false],
+  ])('%s at %s the news list is asked for by the start itself: %s', async (_, platform, path, asked) => {
+    history.replaceState(history.state, '', path);
+    localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
+    const env = environment({ platform, readNativeFlag: async () => '"true"' });
+    const outcome = runStart(env);
+    await (asked
+      ? expect(outcome.novelties).resolves.toBeDefined()
+      : expect(outcome.novelties).rejects.toThrow());
+    const news = vi.mocked(env.send).mock.calls.filter(([request]) => request.url.endsWith('/novelty/all'));
+    expect(news).toHaveLength(asked ? 1 : 0);
+  });
 
   it('an unreadable store on a phone plans a first start rather than keeping the splash forever', async () => {
     const env = environment({

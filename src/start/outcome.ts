@@ -12,4 +12,6 @@ export interface StartOutcome {
    * rejects when the request failed or was not sent (no token).
    */
   profile: Promise<HttpResponse>;
+  /** The reply to the news list's request, sent by a start on the news; rejects when it failed or was not sent. */
+  novelties: Promise<HttpResponse>;
 }

@@ -6,6 +6,7 @@ import { hintChunks } from './chunk-hints';
 import type { StartOutcome } from './outcome';
 import { planStart } from './plan';
 import { sendProfile } from './profile-request';
+import { notSent, sendNovelties } from './novelties-request';
 import { drawEarlyFrame, toolkitMode } from './early-frame';
 
 /** Where the web build's Preferences plugin keeps a key: under its default group's prefix. */
@@ -41,9 +42,10 @@ export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome
     ? env.readToken().catch(() => undefined)
     : Promise.resolve(undefined);
   const profile = sendProfile(token, env.send);
+  const novelties = plan.requests.includes('novelties') ? sendNovelties(env.send) : notSent();
   const nav = env.doc.defaultView?.navigator;
   if (plan.earlyCard && nav) drawEarlyFrame(env.doc, plan.earlyCard, toolkitMode('web', nav), profile);
-  return { plan: Promise.resolve(plan), token, profile };
+  return { plan: Promise.resolve(plan), token, profile, novelties };
 }
 
 const webEnvironment = (): WebEnvironment => ({
