@@ -448,6 +448,7 @@ export class FakeStart implements StartOutcome {
     planStart({ path: '/', tutorialFlag: '"true"', tokenStored: false, platform: 'web' }),
   );
   token = Promise.resolve<string | undefined>(undefined);
+  record = Promise.resolve<unknown>(undefined);
   private sent: Promise<HttpResponse> | undefined;
   private newsSent: Promise<HttpResponse> | undefined;
 
