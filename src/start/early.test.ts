@@ -207,6 +207,7 @@ describe('runStart', () => {
       localStorage.setItem('secure.token', 'iv.cipher');
       localStorage.setItem('CapacitorStorage.user', JSON.stringify(RECORD));
       const same = runStart(environment({ send: vi.fn(async () => reply('2200001')) }));
+      await expect(same.record).resolves.toEqual(RECORD);
       await same.profile;
       await Promise.resolve();
       expect(earlyCode()).not.toBeNull();
@@ -231,20 +232,24 @@ describe('runStart', () => {
           readNativeUser: async () => user,
           readToken: vi.fn(async () => token),
         });
-        await runStart(env).plan;
+        const outcome = runStart(env);
+        await outcome.plan;
         await Promise.resolve();
         expect(!!earlyCode()).toBe(drawn);
         expect(env.hideSplash).toHaveBeenCalledTimes(drawn ? 1 : 0);
+        // The card is built from the record the frame drew, and only then.
+        await expect(outcome.record).resolves.toEqual(drawn ? RECORD : undefined);
       },
     );
 
-    it('draws nothing at a larger text size: the title bar may then be taller than the frame would draw it', () => {
+    it('draws nothing at a larger text size: the title bar may then be taller than the frame would draw it', async () => {
       document.documentElement.style.fontSize = '32px';
       localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
       localStorage.setItem('secure.token', 'iv.cipher');
       localStorage.setItem('CapacitorStorage.user', JSON.stringify(RECORD));
-      runStart(environment({}));
+      const outcome = runStart(environment({}));
       expect(earlyCode()).toBeNull();
+      await expect(outcome.record).resolves.toBeUndefined();
     });
   });
 });
