@@ -31,9 +31,31 @@ async function holdProfile(page: Page, edit: (body: string) => string = (body) =
   return release;
 }
 
-/** A later start with the reply held: the early code's box, then the card's once the early frame has gone. */
+/**
+ * Holds the card's own code (its page's chunks, as the built page lists them) until `release` is called: the
+ * early frame then stays on show, as on a phone whose app is still starting. Call on a page of the app.
+ */
+async function holdCard(page: Page) {
+  const chunks = await page.evaluate(
+    () =>
+      (JSON.parse(document.getElementById('page-chunks')?.textContent ?? '{}') as Record<string, string[]>)[
+        'AccountPage'
+      ] ?? [],
+  );
+  expect(chunks.length).toBeGreaterThan(0);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  for (const chunk of chunks)
+    await page.route(`**/${chunk}`, async (route: Route) => {
+      await released;
+      await route.fallback();
+    });
+  return release;
+}
+
+/** A later start with the card's code held: the early code's box, then the card's once the early frame has gone. */
 async function handOverBoxes(page: Page) {
-  const release = await holdProfile(page);
+  const release = await holdCard(page);
   await page.reload();
   await expect(earlyCode(page)).toBeVisible();
   const before = await earlyCode(page).boundingBox();
@@ -77,23 +99,26 @@ test('a later start on the card: the stored code at once, handed over to the car
   await signedIn(page, customer);
   const number = await cardCode(page).getAttribute('alt');
 
-  const release = await holdProfile(page);
+  const releaseCard = await holdCard(page);
+  const releaseReply = await holdProfile(page);
   await page.reload();
-  // Before the reply: the early code, alone in the accessibility tree (the app beneath is inert).
+  // While the app starts: the early code, alone in the accessibility tree (the app beneath is inert).
   await expect(earlyCode(page)).toBeVisible();
   await expect(codes(page)).toHaveCount(1);
   await expect(codes(page)).toHaveAttribute('alt', number!);
   const before = await earlyCode(page).boundingBox();
 
-  release();
+  // The card is built from the stored record and takes the code's place, its buttons answering, before the reply.
+  releaseCard();
   await expect(early(page)).toHaveCount(0);
   await expect(cardCode(page)).toBeVisible();
   expect(await cardCode(page).boundingBox()).toEqual(before);
   await expect(codes(page)).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'Ler Carimbo' })).toBeVisible();
+  releaseReply();
 
   // Once the start is over the screen is the one a start without the early frame shows.
-  await page.unrouteAll();
+  await page.unrouteAll({ behavior: 'wait' });
   const settled = async () => {
     await expect(page.locator('page-account svg.hat')).toHaveCount(9);
     return stillScreen(page);
@@ -145,7 +170,17 @@ test.describe("on an iPhone: the toolkit's iOS mode, a lower title bar", () => {
   });
 });
 
-test('a reply with another card number wins: the early code goes as it comes, the card shows the new one', async ({
+test("the card's buttons answer before the profile reply has come", async ({ page, request }) => {
+  await signedIn(page, await freshCustomer(request));
+  const release = await holdProfile(page);
+  await page.reload();
+  await page.getByRole('button', { name: 'Histórico' }).click();
+  await expect(page.locator('page-transactions ion-title')).toHaveText('Histórico');
+  release();
+  await page.unrouteAll({ behavior: 'wait' });
+});
+
+test('a reply with another card number that comes first wins: the early code goes as it comes, the card shows only the new one', async ({
   page,
   request,
 }) => {
@@ -156,13 +191,47 @@ test('a reply with another card number wins: the early code goes as it comes, th
     reply.data.cards[0].card_number = '9990001';
     return JSON.stringify(reply);
   });
+  const releaseCard = await holdCard(page);
   await page.reload();
   await expect(earlyCode(page)).toBeVisible();
   await expect(codes(page)).not.toHaveAttribute('alt', 'Código do cartão 9990001');
+
+  // The reply comes while the app is still starting: the early code goes at once, and from then on every code
+  // drawn is the reply's, although the card is built from the stored record while it waits.
   release();
   await expect(early(page)).toHaveCount(0);
+  await page.evaluate(() => {
+    const seen = ((window as unknown as { codesSeen: string[] }).codesSeen = [] as string[]);
+    const look = () => {
+      for (const img of document.querySelectorAll('page-account .qr img'))
+        seen.push(img.getAttribute('alt') ?? '');
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+  releaseCard();
   await expect(codes(page)).toHaveCount(1);
   await expect(codes(page)).toHaveAttribute('alt', 'Código do cartão 9990001');
+  const seen = await page.evaluate(() => (window as unknown as { codesSeen: string[] }).codesSeen);
+  expect(new Set(seen)).toEqual(new Set(['Código do cartão 9990001']));
+});
+
+test('a reply with another card number that comes after the card was built from the stored record replaces its code', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, await freshCustomer(request));
+  const release = await holdProfile(page, (body) => {
+    const reply = JSON.parse(body) as { data: { cards: { card_number: string }[] } };
+    reply.data.cards[0].card_number = '9990002';
+    return JSON.stringify(reply);
+  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Ler Carimbo' })).toBeVisible();
+  await expect(codes(page)).not.toHaveAttribute('alt', 'Código do cartão 9990002');
+  release();
+  await expect(codes(page)).toHaveCount(1);
+  await expect(codes(page)).toHaveAttribute('alt', 'Código do cartão 9990002');
 });
 
 test('nothing is drawn early when signed out, or with no stored record', async ({ page, request }) => {

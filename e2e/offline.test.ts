@@ -154,6 +154,8 @@ test('after one visit, offline: every tab opens, an uploaded photo gives way to 
   await context.setOffline(true);
   await page.reload();
   await page.locator('ion-alert').last().getByRole('button').first().click();
+  // Gone before the tabs below look for an alert of their own (it leaves with an animation).
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Código do cartão' })).toBeVisible();
   await expect(avatar).toHaveAttribute('src', /assets\/img\/avatar\.png$/);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

@@ -96,10 +96,29 @@ const segments = new Map<Type<unknown>, string>();
 
 /** Loads a page's component and remembers its segment, so the address can follow the shown page. */
 export async function fetchPage(name: PageName): Promise<Type<unknown>> {
-  const entry: PageEntry = PAGES[name];
-  const component = await entry.load();
-  segments.set(component, entry.segment);
+  const component = await loadOnce(name);
+  segments.set(component, PAGES[name].segment);
   return component;
+}
+
+/**
+ * Each page's code fetched once: a page asked for again gets the same promise, which a loaded page settles at
+ * once, whereas an import() of a module already loaded still waits for a task of its own, behind whatever the
+ * browser has queued (on a start on the card, the shell's work). A failed fetch is forgotten: the next opening
+ * tries again. Kept by the entry's loader, so that a loader put in its place is asked afresh.
+ */
+const loads = new WeakMap<PageEntry['load'], Promise<Type<unknown>>>();
+
+function loadOnce(name: PageName): Promise<Type<unknown>> {
+  const loader: PageEntry['load'] = PAGES[name].load;
+  const known = loads.get(loader);
+  if (known) return known;
+  const load = loader();
+  loads.set(loader, load);
+  load.catch(() => {
+    if (loads.get(loader) === load) loads.delete(loader);
+  });
+  return load;
 }
 
 /** A page to open: a screen whose code cannot be fetched opens as a page that says so. */
@@ -109,7 +128,7 @@ export function loadPage(name: PageName): Promise<Type<unknown>> {
 
 /** Starts fetching a page's code ahead of need; a failure here is met again, and reported, when it opens. */
 export function preloadPage(name: PageName): void {
-  PAGES[name].load().catch(() => undefined);
+  loadOnce(name).catch(() => undefined);
 }
 
 export function segmentOf(component: unknown): string | undefined {

@@ -60,7 +60,7 @@ export class AppRoot implements OnInit {
     // The profile the start asked for goes to the card's first load; the news go out now. (The first screen's
     // code was started with the plan, in main.ts.)
     if (plan.requests.includes('profile')) this.earlyProfile.start(this.start);
-    if (plan.requests.includes('novelties')) this.novelties.prefetch();
+    if (plan.requests.includes('novelties')) this.novelties.prefetch(this.start.novelties);
     // A first page whose code cannot be fetched (a lost connection, a build replaced on the server) must not
     // leave the splash up for good.
     const page = await fetchPage(this.rootPage).catch(() => undefined);

@@ -49,7 +49,8 @@ async function expectProfileSent(
 ): Promise<void> {
   if (token) await expect(outcome.profile).resolves.toEqual({ status: 200, text: '{"status":"success"}' });
   else await expect(outcome.profile).rejects.toThrow();
-  expect(vi.mocked(env.send).mock.calls.map(([request]) => request)).toEqual(
+  const sent = vi.mocked(env.send).mock.calls.map(([request]) => request);
+  expect(sent.filter((request) => request.url.endsWith('/user/profile'))).toEqual(
     token
       ? [
           {
@@ -141,6 +142,23 @@ describe('runStart', () => {
     },
   );
 
+  it.each<[string, 'web' | 'android', string, boolean]>([
+    ['on the web', 'web', '/', true],
+    ['on a phone', 'android', '/', true],
+    ['on the web', 'web', '/account', false],
+    ['on the web', 'web', '/stores', false],
+  ])('%s at %s the news list is asked for by the start itself: %s', async (_, platform, path, asked) => {
+    history.replaceState(history.state, '', path);
+    localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
+    const env = environment({ platform, readNativeFlag: async () => '"true"' });
+    const outcome = runStart(env);
+    await (asked
+      ? expect(outcome.novelties).resolves.toBeDefined()
+      : expect(outcome.novelties).rejects.toThrow());
+    const news = vi.mocked(env.send).mock.calls.filter(([request]) => request.url.endsWith('/novelty/all'));
+    expect(news).toHaveLength(asked ? 1 : 0);
+  });
+
   it('an unreadable store on a phone plans a first start rather than keeping the splash forever', async () => {
     const env = environment({
       platform: 'ios',
@@ -189,6 +207,7 @@ describe('runStart', () => {
       localStorage.setItem('secure.token', 'iv.cipher');
       localStorage.setItem('CapacitorStorage.user', JSON.stringify(RECORD));
       const same = runStart(environment({ send: vi.fn(async () => reply('2200001')) }));
+      await expect(same.record).resolves.toEqual(RECORD);
       await same.profile;
       await Promise.resolve();
       expect(earlyCode()).not.toBeNull();
@@ -213,20 +232,24 @@ describe('runStart', () => {
           readNativeUser: async () => user,
           readToken: vi.fn(async () => token),
         });
-        await runStart(env).plan;
+        const outcome = runStart(env);
+        await outcome.plan;
         await Promise.resolve();
         expect(!!earlyCode()).toBe(drawn);
         expect(env.hideSplash).toHaveBeenCalledTimes(drawn ? 1 : 0);
+        // The card is built from the record the frame drew, and only then.
+        await expect(outcome.record).resolves.toEqual(drawn ? RECORD : undefined);
       },
     );
 
-    it('draws nothing at a larger text size: the title bar may then be taller than the frame would draw it', () => {
+    it('draws nothing at a larger text size: the title bar may then be taller than the frame would draw it', async () => {
       document.documentElement.style.fontSize = '32px';
       localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
       localStorage.setItem('secure.token', 'iv.cipher');
       localStorage.setItem('CapacitorStorage.user', JSON.stringify(RECORD));
-      runStart(environment({}));
+      const outcome = runStart(environment({}));
       expect(earlyCode()).toBeNull();
+      await expect(outcome.record).resolves.toBeUndefined();
     });
   });
 });

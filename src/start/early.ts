@@ -6,9 +6,10 @@ import { TOKEN_KEY, TUTORIAL_KEY, USER_KEY } from '../shared/storage-keys';
 import { readSecret } from '../platform/secret';
 import { sendOverFetch, sendOverPlugin } from '../platform/http-send';
 import type { StartOutcome } from './outcome';
-import { StartPlatform, planStart } from './plan';
+import { StartPlatform, decodeRecord, planStart } from './plan';
 import { WebEnvironment, startOnWeb } from './web';
 import { sendProfile } from './profile-request';
+import { notSent, sendNovelties } from './novelties-request';
 import { drawEarlyFrame, toolkitMode } from './early-frame';
 
 export interface StartEnvironment extends WebEnvironment {
@@ -49,10 +50,16 @@ export function runStart(env: StartEnvironment = browserEnvironment()): StartOut
   );
   const asked = plan.then((p) => (p.requests.includes('profile') ? token : undefined));
   const profile = sendProfile(asked, env.send);
+  const novelties = plan.then((p) =>
+    p.requests.includes('novelties') ? sendNovelties(env.send) : notSent(),
+  );
+  novelties.catch(() => undefined);
   // The code, and with it the splash's end, as soon as the stores have answered.
-  void plan.then((p) => {
-    if (p.earlyCard && drawEarlyFrame(env.doc, p.earlyCard, toolkitMode(env.platform, navigator), profile))
-      env.hideSplash();
+  const record = Promise.all([plan, storedUser]).then(([p, user]) => {
+    if (!p.earlyCard || !drawEarlyFrame(env.doc, p.earlyCard, toolkitMode(env.platform, navigator), profile))
+      return undefined;
+    env.hideSplash();
+    return decodeRecord(user);
   });
-  return { plan, token: asked, profile };
+  return { plan, token: asked, profile, novelties, record };
 }

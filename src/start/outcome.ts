@@ -12,4 +12,11 @@ export interface StartOutcome {
    * rejects when the request failed or was not sent (no token).
    */
   profile: Promise<HttpResponse>;
+  /** The reply to the news list's request, sent by a start on the news; rejects when it failed or was not sent. */
+  novelties: Promise<HttpResponse>;
+  /**
+   * The stored record the early frame drew the card from, decoded, for the card to be built from at once while
+   * the reply is awaited; undefined when nothing was drawn early.
+   */
+  record: Promise<unknown>;
 }

@@ -68,9 +68,14 @@ export function flagSet(raw: string | null): boolean {
 
 /** The stored record's card as the early frame draws it, or undefined when the record holds no card number. */
 export function earlyCardOf(storedUser: string | null | undefined): EarlyCard | undefined {
+  return cardOfRecord(decodeRecord(storedUser));
+}
+
+/** The stored record as the key-value store holds it (JSON text), decoded; undefined when absent or unreadable. */
+export function decodeRecord(storedUser: string | null | undefined): unknown {
   if (!storedUser) return undefined;
   try {
-    return cardOfRecord(JSON.parse(storedUser));
+    return JSON.parse(storedUser) as unknown;
   } catch {
     return undefined;
   }

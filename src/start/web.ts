@@ -4,8 +4,9 @@ import { hasWebSecret, webGet } from '../platform/web-secret';
 import { HttpRequest, HttpResponse, sendOverFetch } from '../platform/http-send';
 import { hintChunks } from './chunk-hints';
 import type { StartOutcome } from './outcome';
-import { planStart } from './plan';
+import { decodeRecord, planStart } from './plan';
 import { sendProfile } from './profile-request';
+import { notSent, sendNovelties } from './novelties-request';
 import { drawEarlyFrame, toolkitMode } from './early-frame';
 
 /** Where the web build's Preferences plugin keeps a key: under its default group's prefix. */
@@ -27,12 +28,13 @@ export interface WebEnvironment {
  * on a start on the card, the early frame with the stored card's code.
  */
 export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome {
+  const storedUser = env.webStorage.getItem(PREFERENCES_PREFIX + USER_KEY);
   const plan = planStart({
     path: env.doc.location.pathname,
     tutorialFlag: env.webStorage.getItem(PREFERENCES_PREFIX + TUTORIAL_KEY),
     tokenStored: hasWebSecret(TOKEN_KEY),
     platform: 'web',
-    storedUser: env.webStorage.getItem(PREFERENCES_PREFIX + USER_KEY),
+    storedUser,
   });
   for (const page of plan.hints) hintChunks(page, env.doc);
   for (const picture of plan.pictures) preloadImage(env.doc, picture);
@@ -41,9 +43,12 @@ export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome
     ? env.readToken().catch(() => undefined)
     : Promise.resolve(undefined);
   const profile = sendProfile(token, env.send);
+  const novelties = plan.requests.includes('novelties') ? sendNovelties(env.send) : notSent();
   const nav = env.doc.defaultView?.navigator;
-  if (plan.earlyCard && nav) drawEarlyFrame(env.doc, plan.earlyCard, toolkitMode('web', nav), profile);
-  return { plan: Promise.resolve(plan), token, profile };
+  const drawn =
+    !!plan.earlyCard && !!nav && drawEarlyFrame(env.doc, plan.earlyCard, toolkitMode('web', nav), profile);
+  const record = Promise.resolve(drawn ? decodeRecord(storedUser) : undefined);
+  return { plan: Promise.resolve(plan), token, profile, novelties, record };
 }
 
 const webEnvironment = (): WebEnvironment => ({

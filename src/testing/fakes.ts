@@ -31,6 +31,7 @@ import { StatusBarAdapter } from '../platform/status-bar';
 import type { StartOutcome } from '../start/outcome';
 import { StartInput, planStart } from '../start/plan';
 import { sendProfile } from '../start/profile-request';
+import { sendNovelties } from '../start/novelties-request';
 import { START } from '../start/start-token';
 
 export interface Deferred<T> {
@@ -447,13 +448,20 @@ export class FakeStart implements StartOutcome {
     planStart({ path: '/', tutorialFlag: '"true"', tokenStored: false, platform: 'web' }),
   );
   token = Promise.resolve<string | undefined>(undefined);
+  record = Promise.resolve<unknown>(undefined);
   private sent: Promise<HttpResponse> | undefined;
+  private newsSent: Promise<HttpResponse> | undefined;
 
   constructor(private readonly http: FakeHttpTransport) {}
 
   get profile(): Promise<HttpResponse> {
     this.sent ??= sendProfile(this.token, (request) => this.http.send(request));
     return this.sent;
+  }
+
+  get novelties(): Promise<HttpResponse> {
+    this.newsSent ??= sendNovelties((request) => this.http.send(request));
+    return this.newsSent;
   }
 
   /** The outcome of a start from `input` (the rest as by default), with `token` read for its requests. */
@@ -468,6 +476,7 @@ export class FakeStart implements StartOutcome {
     this.plan = Promise.resolve(plan);
     this.token = Promise.resolve(plan.requests.includes('profile') ? token : undefined);
     this.sent = undefined;
+    this.newsSent = undefined;
   }
 }
 

@@ -17,8 +17,11 @@ import { WalletProvider } from '../../providers/wallet/wallet';
 import { createFakes, deferred, flush, provideFakes } from '../../testing/fakes';
 import { registerIcons } from '../../components/icon/icons';
 import { AccountPage, PROFILE_REMINDER } from './account';
+import { START } from '../../start/start-token';
 import { readLogout, readProfile } from '../../providers/user/user';
 import { asStatus } from '../../testing/replies';
+import { drawEarlyFrame, earlyFrameShown, removeEarlyFrame } from '../../start/early-frame';
+import { DEFAULT_AVATAR } from '../../models/user/user';
 
 registerIcons();
 
@@ -49,13 +52,20 @@ interface Options {
   param?: User;
   /** What the edit modal closes with. */
   editResult?: unknown;
+  /** The stored record the start's early frame drew the card from (the frame is then on show). */
+  early?: User;
+  /** Holds the profile reply until it settles. */
+  profileGate?: Promise<void>;
 }
 
 function setup(options: Options = {}) {
   const replies = [...(options.profile ?? [success(customer)])];
   const calls: string[] = [];
   const users = {
-    profile: vi.fn(async () => readProfile(replies.shift() ?? success(customer))),
+    profile: vi.fn(async () => {
+      await options.profileGate;
+      return readProfile(replies.shift() ?? success(customer));
+    }),
     logout: vi.fn(async () => readLogout(options.logout ?? success(null))),
     getImage: vi.fn(async () => undefined),
   };
@@ -109,6 +119,13 @@ function setup(options: Options = {}) {
       { provide: IonNav, useValue: {} },
     ],
   });
+  if (options.early) {
+    fakes.start.record = Promise.resolve(JSON.parse(JSON.stringify(options.early)));
+    // The default text size, at which the frame is drawn.
+    document.documentElement.style.fontSize = '16px';
+    const number = String(options.early.cards?.[0]?.card_number);
+    drawEarlyFrame(document, { number, picture: DEFAULT_AVATAR }, 'md', new Promise(() => undefined));
+  }
   const fixture = TestBed.createComponent(AccountPage);
   if (options.param) fixture.componentRef.setInput('user', options.param);
   fixture.detectChanges();
@@ -118,7 +135,7 @@ function setup(options: Options = {}) {
     await flush(3);
     await fixture.whenStable();
   };
-  const hats = (kind: 'filled' | 'empty') => el.querySelectorAll(`svg.hat.${kind}`).length;
+  const hats = (kind: 'filled' | 'empty' | 'unknown') => el.querySelectorAll(`svg.hat.${kind}`).length;
   const reminders = () => alerts.show.mock.calls.filter((c) => c[1] === PROFILE_REMINDER).length;
   return {
     fixture,
@@ -160,6 +177,49 @@ describe('AccountPage', () => {
       await t.settle();
       expect(t.el.querySelector('.stamps')).not.toBeNull();
       expect(scanButton()).toBeDefined();
+    });
+
+    it('under the early frame: the whole card from the stored record at once, its buttons before the reply, then the reply', async () => {
+      const reply = deferred<void>();
+      const stored = { ...customer, token: undefined, cards: [{ ...card, value: '5/9' }] };
+      const t = setup({
+        early: stored,
+        profileGate: reply.promise,
+        profile: [success({ ...customer, cards: [{ ...card, card_number: '1000999', value: '6/9' }] })],
+      });
+      try {
+        await flush(3);
+        const scan = [...t.el.querySelectorAll('ion-button')].find(
+          (b) => b.textContent?.trim() === 'Ler Carimbo',
+        );
+        expect(scan).toBeDefined();
+        expect(t.el.querySelector('ion-title')?.textContent).toContain('Cartão Nº 1000123');
+        // Its stamps wait for a load, their row's place kept.
+        expect([t.hats('filled'), t.hats('empty'), t.hats('unknown')]).toEqual([0, 0, 9]);
+        expect(t.storage.set).not.toHaveBeenCalled();
+        expect(t.loading.show.mock.calls).toEqual([[false]]);
+
+        reply.resolve();
+        await t.settle();
+        expect(t.el.querySelector('ion-title')?.textContent).toContain('Cartão Nº 1000999');
+        expect([t.hats('filled'), t.hats('empty'), t.hats('unknown')]).toEqual([6, 3, 0]);
+        expect(t.storage.set).toHaveBeenCalledOnce();
+      } finally {
+        removeEarlyFrame();
+        document.documentElement.style.fontSize = '';
+      }
+    });
+
+    it('without an early frame the stored record is not drawn: the card waits for the reply', async () => {
+      const reply = deferred<void>();
+      const t = setup({ profileGate: reply.promise });
+      t.fixture.componentRef.injector.get(START).record = Promise.resolve(customer);
+      await flush(3);
+      expect(earlyFrameShown()).toBe(false);
+      expect(t.el.querySelector('.qr img')).toBeNull();
+      reply.resolve();
+      await t.settle();
+      expect(t.el.querySelector('.qr img')).not.toBeNull();
     });
 
     it('shows the parameter at once, then the profile reply with its stamps, and stores it', async () => {

@@ -41,6 +41,7 @@ import { ModalProvider } from '../../providers/ui/modal';
 import { UserProvider } from '../../providers/user/user';
 import { CARD_BACKDROP } from '../../start/pictures';
 import { earlyFrameShown, handOverEarlyFrame, removeEarlyFrame } from '../../start/early-frame';
+import { START } from '../../start/start-token';
 import { CARD_QR_SIZE } from '../../shared/qr-svg';
 import { IconElement } from '../../components/icon/icon';
 import { HAT_PATH } from '../../components/icon/icons';
@@ -87,6 +88,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly couponCounter = signal<number[]>([]);
   readonly emptiesCounter = signal<number[]>([]);
   readonly maxTotal = MAX_STAMPS;
+  /** The row's nine places while no load has brought the stamps: the buttons under it never move. */
+  protected readonly unknownStamps = Array.from({ length: MAX_STAMPS }, (_, i) => i);
   /** The stamps' picture: the same hat as the fifth tab's icon. */
   protected readonly hat = HAT_PATH;
   readonly card = computed(() => firstCard(this.shown()?.cards));
@@ -129,6 +132,7 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly live = inject(LiveProvider);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly start = inject(START);
 
   constructor() {
     addIcons({ mailOutline, logOutOutline });
@@ -150,9 +154,13 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   ngOnInit(): void {
     const user = this.user();
+    // Under the start's early frame the card is built whole from the record that frame drew, at once: its
+    // buttons answer while the reply is awaited (no indicator over them), and the reply brings the fresh record.
+    const stored = !user && earlyFrameShown();
     if (user) this.show(user);
+    else if (stored) void this.start.record.then((record) => this.showStored(record));
     this.earlyFirstLoad = !user;
-    void this.load();
+    void this.load(!stored);
     if (this.eraseRequest.take()) void this.edit(this.shown(), true);
   }
 
@@ -213,6 +221,14 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
     // A refusal's text is not shown: to the customer it is the same as a lost connection.
     void this.alerts.networkError();
     await this.loadOffline();
+  }
+
+  /**
+   * The stored record the early frame drew, unless a reply is on show already. Its stamps are not drawn: as
+   * offline, the row shows only what a load has brought, and keeps its place until then.
+   */
+  private showStored(record: unknown): void {
+    if (!this.shown() && isRecord(record)) this.show(record as User);
   }
 
   async loadOffline(): Promise<void> {

@@ -5,7 +5,8 @@ import { Novelty } from '../../models/novelty/novelty';
 import { ApiProvider } from '../api/api';
 import { EarlyReply } from '../api/early-reply';
 import { decided, listOf, recordOf, taken } from '../api/reply';
-import { imageSrc } from '../../shared/image-url';
+import type { HttpResponse } from '../../platform/http-send';
+import { NOVELTIES_ENDPOINT } from '../../start/novelties-request';
 
 @Injectable({ providedIn: 'root' })
 export class NoveltyProvider {
@@ -13,11 +14,11 @@ export class NoveltyProvider {
   private readonly early = new EarlyReply<Reply<Novelty[]>>();
 
   /**
-   * Starts the list's request at start-up, while the first screen's code still loads; the next `all()` takes
-   * that reply (once, and only while it is recent) instead of asking again.
+   * Takes the reply to the list's request that the start sent before the app ran; the next `all()` takes it
+   * (once, and only while it is recent) instead of asking again.
    */
-  prefetch(): void {
-    void this.early.start(() => this.fetchAll())?.then(warmFirstPicture);
+  prefetch(reply: Promise<HttpResponse>): void {
+    this.early.start(async () => decided(await this.api.receive(reply), listOf<Novelty>));
   }
 
   /** The news in the backend's order. */
@@ -30,16 +31,6 @@ export class NoveltyProvider {
   }
 
   private async fetchAll(): Promise<Reply<Novelty[]>> {
-    return decided(await this.api.get('novelty/all'), listOf<Novelty>);
+    return decided(await this.api.get(NOVELTIES_ENDPOINT), listOf<Novelty>);
   }
-}
-
-/** The first tile's picture is the largest thing on the first screen: it loads while that screen's code does. */
-function warmFirstPicture(reply: Reply<Novelty[]>): void {
-  if (reply.kind !== 'success') return;
-  const src = imageSrc(reply.data[0]?.image_path);
-  if (src === null || typeof Image === 'undefined') return;
-  const image = new Image();
-  image.fetchPriority = 'high';
-  image.src = src;
 }
