@@ -103,7 +103,7 @@ export async function fetchPage(name: PageName): Promise<Type<unknown>> {
 
 /**
  * Each page's code fetched once: a page asked for again gets the same promise, which a loaded page settles at
- * once, whereas an import() of a module already loaded still waits for a task of its own, behind whatever the
+ * once, whereas a dynamic import of a module already loaded still waits for a task of its own, behind whatever the
  * browser has queued (on a start on the card, the shell's work). A failed fetch is forgotten: the next opening
  * tries again. Kept by the entry's loader, so that a loader put in its place is asked afresh.
  */
