@@ -5,6 +5,11 @@
 import { launch } from './common.mjs';
 
 export const PHONE_CPU_SLOWDOWN = 4;
+/**
+ * The backend's profile reply held this long (`BENCH_REPLY_DELAY_MS`, default 0): a phone reaches the backend over
+ * its line, so the card's reply may come well after the app's files. Only that request is paused.
+ */
+export const REPLY_DELAY_MS = Math.max(0, Number(process.env.BENCH_REPLY_DELAY_MS ?? 0));
 
 /**
  * Runs in the page before its own code: watches each frame for the QR code loaded, laid out, in view and on top
@@ -71,6 +76,15 @@ export async function phoneTarget(url, selector, prepare, button) {
           hasTouch: true,
         });
         await client.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+        if (REPLY_DELAY_MS > 0) {
+          client.on('Fetch.requestPaused', ({ requestId }) =>
+            setTimeout(
+              () => void client.send('Fetch.continueRequest', { requestId }).catch(() => undefined),
+              REPLY_DELAY_MS,
+            ),
+          );
+          await client.send('Fetch.enable', { patterns: [{ urlPattern: '*/cms/user/profile*' }] });
+        }
         await page.evaluateOnNewDocument(watchForQr, selector, button);
         await page.goto(url);
         await page.waitForFunction(

@@ -5,7 +5,7 @@ import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { writeBareApp, writeFloorPage, writePlainCardApp } from './bare-app.mjs';
-import { PHONE_CPU_SLOWDOWN, phonePass, phoneTarget } from './phone.mjs';
+import { PHONE_CPU_SLOWDOWN, REPLY_DELAY_MS, phonePass, phoneTarget } from './phone.mjs';
 import {
   assertCardShown,
   chromium,
@@ -310,7 +310,9 @@ async function main() {
     const onlyLists = only.length > 0 && only.every((name) => name === 'lists' || name === 'phone');
     let phone;
     if (wanted('phone')) {
-      console.error(`Phone pass (CPU ${PHONE_CPU_SLOWDOWN}×, ${PHONE_RUNS} alternating runs each, median)…`);
+      console.error(
+        `Phone pass (CPU ${PHONE_CPU_SLOWDOWN}×, ${PHONE_RUNS} alternating runs each, median${REPLY_DELAY_MS ? `, the profile reply held ${REPLY_DELAY_MS} ms` : ''})…`,
+      );
       phone = await phoneFigures(appBase, plainBase);
     }
     const hasWorker = existsSync(`${OUT}/app/browser/ngsw.json`);
