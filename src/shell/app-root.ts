@@ -57,8 +57,8 @@ export class AppRoot implements OnInit {
     // The tutorial flag is read (directly, not through the storage provider) as part of the start's plan.
     const plan = await this.start.plan;
     this.rootPage = plan.firstPage;
-    // The profile the start asked for goes to the card's first load; the news go out now. (The first screen's
-    // code was started with the plan, in main.ts.)
+    // The profile and the news list the start asked for go to the first load of the card and of the news. (The
+    // first screen's code was started with the plan, in main.ts.)
     if (plan.requests.includes('profile')) this.earlyProfile.start(this.start);
     if (plan.requests.includes('novelties')) this.novelties.prefetch(this.start.novelties);
     // A first page whose code cannot be fetched (a lost connection, a build replaced on the server) must not
