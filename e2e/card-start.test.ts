@@ -31,6 +31,13 @@ async function holdProfile(page: Page, edit: (body: string) => string = (body) =
   return release;
 }
 
+/** A profile reply's edit: the same reply with another card number. */
+const withCardNumber = (number: string) => (body: string) => {
+  const reply = JSON.parse(body) as { data: { cards: { card_number: string }[] } };
+  reply.data.cards[0].card_number = number;
+  return JSON.stringify(reply);
+};
+
 /**
  * Holds the card's own code (its page's chunks, as the built page lists them) until `release` is called: the
  * early frame then stays on show, as on a phone whose app is still starting. Call on a page of the app.
@@ -186,11 +193,7 @@ test('a reply with another card number that comes first wins: the early code goe
 }) => {
   const customer = await freshCustomer(request);
   await signedIn(page, customer);
-  const release = await holdProfile(page, (body) => {
-    const reply = JSON.parse(body) as { data: { cards: { card_number: string }[] } };
-    reply.data.cards[0].card_number = '9990001';
-    return JSON.stringify(reply);
-  });
+  const release = await holdProfile(page, withCardNumber('9990001'));
   const releaseCard = await holdCard(page);
   await page.reload();
   await expect(earlyCode(page)).toBeVisible();
@@ -221,11 +224,7 @@ test('a reply with another card number that comes after the card was built from 
   request,
 }) => {
   await signedIn(page, await freshCustomer(request));
-  const release = await holdProfile(page, (body) => {
-    const reply = JSON.parse(body) as { data: { cards: { card_number: string }[] } };
-    reply.data.cards[0].card_number = '9990002';
-    return JSON.stringify(reply);
-  });
+  const release = await holdProfile(page, withCardNumber('9990002'));
   await page.reload();
   await expect(page.getByRole('button', { name: 'Ler Carimbo' })).toBeVisible();
   await expect(codes(page)).not.toHaveAttribute('alt', 'Código do cartão 9990002');

@@ -327,12 +327,18 @@ describe("the owner's key set by hand", () => {
   }, 30_000);
 });
 
+/** A loopback port free at the moment of asking, for a server started as its own process. */
+async function freePort(): Promise<number> {
+  const free = createServer();
+  await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
+  const port = (free.address() as AddressInfo).port;
+  await new Promise((resolve) => free.close(resolve));
+  return port;
+}
+
 describe('a server started by npm start', () => {
   it('stops once its starter is gone without passing a signal on', async () => {
-    const free = createServer();
-    await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
-    const port = (free.address() as AddressInfo).port;
-    await new Promise((resolve) => free.close(resolve));
+    const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), 'gusteno-parent-'));
     // A shell in between, as npm has, killed outright.
     const shell = spawn('sh', ['-c', `"${process.execPath}" --import tsx server/main.ts & echo $!; wait`], {
@@ -371,10 +377,7 @@ describe('a server started by npm start', () => {
 
 describe('npm run stamp', () => {
   it('asks the server on PORT, as the server reads it', async () => {
-    const free = createServer();
-    await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
-    const port = (free.address() as AddressInfo).port;
-    await new Promise((resolve) => free.close(resolve));
+    const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), 'gusteno-stamp-'));
     const env = {
       ...process.env,
