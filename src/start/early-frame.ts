@@ -149,10 +149,15 @@ function defaultTextSize(doc: Document): boolean {
   return !!view && view.getComputedStyle(doc.documentElement).fontSize === '16px';
 }
 
+/**
+ * Read from the classes alone: measuring the code's box here would lay the new page out once more in the task
+ * that renders it, on top of the layout of the frame that shows it.
+ */
 function onShow(code: HTMLImageElement): boolean {
-  if (!code.complete || code.closest('.ion-page-hidden, .ion-page-invisible')) return false;
-  const box = code.getBoundingClientRect();
-  return box.width > 0 && box.height > 0;
+  if (!code.isConnected || !code.complete || code.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+  // The toolkit shows a component's slotted content only once the component has rendered.
+  const content = code.closest('ion-content');
+  return !content || content.classList.contains('hydrated');
 }
 
 /** Whether the reply shows the card the early frame drew, with the same lines above its code. */
