@@ -154,7 +154,8 @@ function defaultTextSize(doc: Document): boolean {
  * that renders it, on top of the layout of the frame that shows it.
  */
 function onShow(code: HTMLImageElement): boolean {
-  if (!code.isConnected || !code.complete || code.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+  if (!code.isConnected || !code.complete || code.closest('.ion-page-hidden, .ion-page-invisible'))
+    return false;
   // The toolkit shows a component's slotted content only once the component has rendered.
   const content = code.closest('ion-content');
   return !content || content.classList.contains('hydrated');
