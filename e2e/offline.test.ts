@@ -193,4 +193,30 @@ test('a screen whose code cannot be fetched says so', async ({ page, context }) 
     'Não foi possível abrir este ecrã. Verifique a ligação à Internet e tente novamente.',
   );
   await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+  // A tab's first screen has nothing to go back to.
+  await expect(page.getByRole('button', { name: 'Voltar' })).toBeHidden();
+});
+
+test('a pushed screen whose code cannot be fetched goes back to the one before', async ({
+  page,
+  context,
+}) => {
+  await skipTutorial(page);
+  await page.goto('/');
+  const tiles = page.locator('page-novelties button.tile');
+  await expect(tiles.first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // Every chunk but the page transition's, which earlier screens would have fetched already.
+  await context.route(/\/chunk-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    if ((await response.text()).includes('TransitionAnimation')) await route.fulfill({ response });
+    else await route.abort('internetdisconnected');
+  });
+  await tiles.first().click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Não foi possível abrir este ecrã. Verifique a ligação à Internet e tente novamente.',
+  );
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.locator('page-unavailable')).toHaveCount(0);
+  await expect(tiles.first()).toBeVisible();
 });

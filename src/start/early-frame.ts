@@ -6,6 +6,7 @@ import type { HttpResponse } from '../platform/http-send';
 import { CARD_QR_SIZE, qrDataUrl } from '../shared/qr-svg';
 import { CARD_BACKDROP } from './pictures';
 import { EarlyCard, cardOfRecord } from './plan';
+import { runToolkitQueueInTask } from './toolkit-queue';
 
 export type ToolkitMode = 'md' | 'ios';
 
@@ -14,6 +15,8 @@ const FRAME_ID = 'early-card';
 const LONGEST_SHOW_MS = 10_000;
 /** Frames the hand-over waits for the card's page to be shown (the toolkit reveals it after its first render). */
 const LONGEST_WAIT_FRAMES = 120;
+
+let releaseToolkitQueue: (() => void) | undefined;
 
 /**
  * The toolkit's mode as it will pick it (no mode is configured): iOS on an iPhone, iPod or iPad, Material
@@ -77,6 +80,7 @@ export function drawEarlyFrame(
   frame.append(header, profile, actions, body);
 
   doc.body.append(frame);
+  releaseToolkitQueue = runToolkitQueueInTask();
   // Inert keeps taps and focus off it; aria-hidden says the same to tools that do not read inert.
   const app = doc.querySelector('app-root');
   app?.setAttribute('inert', '');
@@ -104,20 +108,33 @@ export function handOverEarlyFrame(code: HTMLImageElement | null, doc: Document 
   if (!earlyFrameShown(doc)) return;
   if (!code) return removeEarlyFrame(doc);
   // The card's code is the early one's image (the same data: URL), decoded already: no wait for a decode.
+  // Most often the card's page is on show by its first render: the layer goes before that frame is painted.
+  if (onShow(code)) return removeEarlyFrame(doc);
+  // Otherwise the page is revealed by the toolkit (a class taken off it), most often later in this same task.
+  const page = code.closest('.ion-page');
+  const revealed = new MutationObserver(() => onShow(code) && done());
+  if (page) revealed.observe(page, { attributes: true, attributeFilter: ['class'] });
   let frames = 0;
+  let over = false;
+  const done = () => {
+    over = true;
+    revealed.disconnect();
+    removeEarlyFrame(doc);
+  };
   const check = () => {
-    if (onShow(code) || ++frames > LONGEST_WAIT_FRAMES || !code.isConnected) removeEarlyFrame(doc);
+    if (over) return;
+    if (onShow(code) || ++frames > LONGEST_WAIT_FRAMES || !code.isConnected) done();
     else requestAnimationFrame(check);
   };
-  // Most often the card's page is on show by its first render: the layer goes before that frame is painted.
-  if (onShow(code)) removeEarlyFrame(doc);
-  else requestAnimationFrame(check);
+  requestAnimationFrame(check);
 }
 
 export function removeEarlyFrame(doc: Document = document): void {
   const frame = doc.getElementById(FRAME_ID);
   if (!frame) return;
   frame.remove();
+  releaseToolkitQueue?.();
+  releaseToolkitQueue = undefined;
   const app = doc.querySelector('app-root');
   app?.removeAttribute('inert');
   app?.removeAttribute('aria-hidden');
@@ -132,10 +149,16 @@ function defaultTextSize(doc: Document): boolean {
   return !!view && view.getComputedStyle(doc.documentElement).fontSize === '16px';
 }
 
+/**
+ * Read from the classes alone: measuring the code's box here would lay the new page out once more in the task
+ * that renders it, on top of the layout of the frame that shows it.
+ */
 function onShow(code: HTMLImageElement): boolean {
-  if (!code.complete || code.closest('.ion-page-hidden, .ion-page-invisible')) return false;
-  const box = code.getBoundingClientRect();
-  return box.width > 0 && box.height > 0;
+  if (!code.isConnected || !code.complete || code.closest('.ion-page-hidden, .ion-page-invisible'))
+    return false;
+  // The toolkit shows a component's slotted content only once the component has rendered.
+  const content = code.closest('ion-content');
+  return !content || content.classList.contains('hydrated');
 }
 
 /** Whether the reply shows the card the early frame drew, with the same lines above its code. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../platform/key-value-store';
 import { StartEnvironment, runStart } from './early';
 import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
-import { removeEarlyFrame } from './early-frame';
+import { handOverEarlyFrame, removeEarlyFrame } from './early-frame';
 import type { HttpResponse } from '../platform/http-send';
 
 const RECORD = { email: 'ana@example.pt', cards: [{ card_number: '2200001' }] };
@@ -241,6 +241,27 @@ describe('runStart', () => {
         await expect(outcome.record).resolves.toEqual(drawn ? RECORD : undefined);
       },
     );
+
+    it('hands over the moment the toolkit reveals the card, in the task that revealed it', async () => {
+      localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
+      localStorage.setItem('secure.token', 'iv.cipher');
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(RECORD));
+      const frame = vi.spyOn(window, 'requestAnimationFrame');
+      runStart(environment({}));
+      expect(earlyCode()).not.toBeNull();
+      const page = document.createElement('div');
+      page.className = 'ion-page ion-page-invisible';
+      page.innerHTML = '<ion-content class="hydrated"><div class="qr"><img alt=""></div></ion-content>';
+      document.querySelector('app-root')!.append(page);
+      handOverEarlyFrame(page.querySelector('img'));
+      expect(earlyCode()).not.toBeNull();
+      page.classList.remove('ion-page-invisible');
+      await Promise.resolve();
+      expect(earlyCode()).toBeNull();
+      // Not a frame later: the frame's check is the fallback for a reveal that never comes.
+      expect(frame).toHaveBeenCalledTimes(1);
+      frame.mockRestore();
+    });
 
     it('draws nothing at a larger text size: the title bar may then be taller than the frame would draw it', async () => {
       document.documentElement.style.fontSize = '32px';
