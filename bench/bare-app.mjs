@@ -132,7 +132,7 @@ ${tabsShell(TABS, '')}`;
 }
 
 /** The card's pictures, the same files for the yardstick as for the app. */
-const CARD_PICTURES = ['background.png', 'avatar.png'];
+const CARD_PICTURES = ['background.svg', 'avatar.png'];
 /** The hat the card's stamps are drawn with, read from the app's source. */
 const HAT_PATH = /HAT_PATH =\s*'([^']+)'/.exec(readFileSync('src/components/icon/icons.ts', 'utf8'))[1];
 
@@ -166,7 +166,7 @@ const HAT = 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" vie
 
 @Component({ selector: 'page-tab1', imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, IonBadge, IonAvatar],
   styles: [\`
-    .profile { display: flex; flex-direction: column; align-items: center; padding: 20px 16px 16px; background: url(assets/img/background.png) center / cover; }
+    .profile { display: flex; flex-direction: column; align-items: center; padding: 20px 16px 16px; background: url(assets/img/background.svg) center / cover; }
     ion-avatar { width: 30vw; height: 30vw; border: 3px solid #fff; }
     .email { margin: 12px 0 0; padding: 6px 14px; border-radius: 14px; background: #fff; color: #333; font-size: 0.9rem; }
     .actions { display: grid; grid-template-columns: repeat(3, 1fr); border-bottom: 1px solid #e4e4e4; }

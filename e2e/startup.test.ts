@@ -136,7 +136,7 @@ test('the start preloads and hints only files the build holds, on a first visit 
   await page.goto('/account');
   await expect(page.getByRole('img', { name: 'Código do cartão' })).toBeVisible();
   const card = await ahead();
-  expect(card).toContainEqual(['preload', 'assets/img/background.png']);
+  expect(card).toContainEqual(['preload', 'assets/img/background.svg']);
   // Beyond the start's own chunks (index.html names them), the card screen's.
   expect(card.length).toBeGreaterThan(firstVisit.filter(([rel]) => rel === 'modulepreload').length);
 

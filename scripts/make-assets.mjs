@@ -341,8 +341,8 @@ const PICTURES = [
   // The browser tab's icon, fetched with every first load: a twentieth of the full icon's bytes.
   ['favicon.png', () => appIcon(48)],
   ['avatar.png', avatar, { colors: 16 }],
-  // The card screen's largest picture: flat bands, so 32 colours look the same at a third of the bytes.
-  ['background.png', background, { colors: 32 }],
+  // The card screen's largest picture, kept as drawn: its flat bands and shapes are 2 kB as SVG, 16 kB as a PNG.
+  ['background.svg', background],
   ['bullet-1.png', () => bullet(hat({ fill: '#fff', line: RED }))],
   ['bullet-2.png', () => bullet(pin('#fff', RED))],
   ['bullet-3.png', () => bullet(card('#fff', RED))],
@@ -373,6 +373,11 @@ try {
   for (const [file, draw, { colors } = {}] of PICTURES) {
     if (only.length && !only.some((name) => file.includes(name))) continue;
     const svg = draw();
+    if (file.endsWith('.svg')) {
+      writeFileSync(join(OUT, file), `${svg.replace(/>\s+</g, '><').trim()}\n`);
+      console.log(file);
+      continue;
+    }
     const width = Number(/width="(\d+)"/.exec(svg)[1]);
     const height = Number(/height="(\d+)"/.exec(svg)[1]);
     await page.setViewportSize({ width, height });

@@ -5,4 +5,4 @@
 export const FIRST_TUTORIAL_PICTURE = 'assets/img/tutorial/ios/tutorial-2-ios.png';
 
 /** The picture behind the card screen's profile, that screen's largest. */
-export const CARD_BACKDROP = 'assets/img/background.png';
+export const CARD_BACKDROP = 'assets/img/background.svg';
