@@ -180,6 +180,8 @@ test('after one visit, offline: every tab opens, an uploaded photo gives way to 
   await context.setOffline(false);
 });
 
+const UNAVAILABLE = 'Não foi possível abrir este ecrã. Verifique a ligação à Internet e tente novamente.';
+
 test('a screen whose code cannot be fetched says so', async ({ page, context }) => {
   await skipTutorial(page);
   await page.goto('/');
@@ -189,9 +191,7 @@ test('a screen whose code cannot be fetched says so', async ({ page, context }) 
   await page.waitForLoadState('networkidle');
   await context.route(/\/chunk-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
   await tab(page, 'Sobre').click();
-  await expect(page.getByRole('alert')).toHaveText(
-    'Não foi possível abrir este ecrã. Verifique a ligação à Internet e tente novamente.',
-  );
+  await expect(page.getByRole('alert')).toHaveText(UNAVAILABLE);
   await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
   // A tab's first screen has nothing to go back to.
   await expect(page.getByRole('button', { name: 'Voltar' })).toBeHidden();
@@ -213,9 +213,7 @@ test('a pushed screen whose code cannot be fetched goes back to the one before',
     else await route.abort('internetdisconnected');
   });
   await tiles.first().click();
-  await expect(page.getByRole('alert')).toHaveText(
-    'Não foi possível abrir este ecrã. Verifique a ligação à Internet e tente novamente.',
-  );
+  await expect(page.getByRole('alert')).toHaveText(UNAVAILABLE);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.locator('page-unavailable')).toHaveCount(0);
   await expect(tiles.first()).toBeVisible();

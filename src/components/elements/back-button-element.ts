@@ -1,11 +1,8 @@
 import { Directive } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
+import '../icon/back-icon';
 
 defineCustomElement();
-// Registered here, not at start-up: the icon set's module would otherwise join the first bundle.
-addIcons({ 'ios-arrow-back-outline': chevronBackOutline });
 
 /**
  * ion-back-button as the toolkit's own element, which pops the ion-nav it stands in: Angular's IonBackButton

@@ -90,6 +90,8 @@ export class AccountPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly maxTotal = MAX_STAMPS;
   /** The row's nine places while no load has brought the stamps: the buttons under it never move. */
   protected readonly unknownStamps = Array.from({ length: MAX_STAMPS }, (_, i) => i);
+  /** The backdrop behind the photo, the same file the start preloads and the early frame draws. */
+  protected readonly backdrop = `url("${CARD_BACKDROP}")`;
   /** The stamps' picture: the same hat as the fifth tab's icon. */
   protected readonly hat = HAT_PATH;
   readonly card = computed(() => firstCard(this.shown()?.cards));

@@ -4,13 +4,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
+import { BACK_ICON } from '../../components/icon/back-icon';
 import { IconElement } from '../../components/icon/icon';
 import { injectNav } from '../../navigation/navigator';
-
-// The same arrow under the same name as the title bars' back button.
-addIcons({ 'ios-arrow-back-outline': chevronBackOutline });
 
 /**
  * Stands in for a screen whose code could not be fetched (offline before the worker kept it). A new start fetches
@@ -25,7 +21,7 @@ addIcons({ 'ios-arrow-back-outline': chevronBackOutline });
       <ion-toolbar>
         <ion-buttons slot="start">
           <button type="button" class="back" aria-label="Voltar" (click)="back()">
-            <ion-icon name="ios-arrow-back-outline" aria-hidden="true" />
+            <ion-icon [name]="backIcon" aria-hidden="true" />
           </button>
         </ion-buttons>
         <ion-title><span class="title-text">Gusteno</span></ion-title>
@@ -78,6 +74,7 @@ addIcons({ 'ios-arrow-back-outline': chevronBackOutline });
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UnavailablePage {
+  protected readonly backIcon = BACK_ICON;
   private readonly nav = injectNav();
 
   protected back(): void {
