@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../platform/key-value-store';
 import { StartEnvironment, runStart } from './early';
 import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
-import { handOverEarlyFrame, removeEarlyFrame } from './early-frame';
+import { handOverEarlyFrame, holdToolkitQueue, removeEarlyFrame } from './early-frame';
 import type { HttpResponse } from '../platform/http-send';
 
 const RECORD = { email: 'ana@example.pt', cards: [{ card_number: '2200001' }] };
@@ -25,7 +25,20 @@ function withChunkMap(): void {
 }
 
 const links = (rel: string) =>
-  [...document.head.querySelectorAll(`link[rel="${rel}"]`)].map((link) => link.getAttribute('href'));
+  [...document.head.querySelectorAll(`link[rel="${rel}"]`)]
+    .map((link) => link.getAttribute('href'))
+    .filter((href) => href !== APP_CODE);
+
+/** The app's code as index.html preloads it: the first screen's files are asked for once it is in. */
+const APP_CODE = 'app-code.js';
+function preloadingAppCode(): HTMLLinkElement {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = APP_CODE;
+  document.head.append(link);
+  return link;
+}
+const tick = () => new Promise((resolve) => setTimeout(resolve));
 
 function environment(overrides: Partial<StartEnvironment>): StartEnvironment {
   return {
@@ -91,11 +104,18 @@ describe('runStart', () => {
     'on the web at %s (token %s) hints %j, preloads %j and hands over token %j',
     async (path, token, chunks, pictures, handed) => {
       withChunkMap();
+      const appCode = preloadingAppCode();
       history.replaceState(history.state, '', path);
       localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
       if (token) localStorage.setItem('secure.token', 'iv.cipher');
       const env = environment({});
       const outcome = runStart(env);
+      // Nothing shares the line with the app's code: the first screen's files are asked for once it is in.
+      await tick();
+      expect(links('modulepreload')).toEqual([]);
+      expect(links('preload')).toEqual([]);
+      appCode.dispatchEvent(new Event('load'));
+      await tick();
       expect(links('modulepreload')).toEqual(chunks);
       expect(links('preload')).toEqual(pictures);
       // The token is read once, for the request that needs it, before the rest of the bundle is evaluated.
@@ -110,7 +130,8 @@ describe('runStart', () => {
     history.replaceState(history.state, '', '/account');
     localStorage.setItem('secure.token', 'iv.cipher');
     const env = environment({});
-    await runStart(env).plan;
+    runStart(env);
+    await tick();
     expect(links('modulepreload')).toEqual(['chunk-t.js', 'chunk-slides.js']);
     expect(links('preload')).toEqual([FIRST_TUTORIAL_PICTURE]);
     expect(env.readToken).not.toHaveBeenCalled();
@@ -137,6 +158,7 @@ describe('runStart', () => {
       await expect(outcome.token).resolves.toBe(handed);
       await expectProfileSent(env, outcome, handed);
       expect(env.readToken).toHaveBeenCalledTimes(1);
+      await tick();
       expect(links('modulepreload')).toEqual([]);
       expect(links('preload')).toEqual([]);
     },
@@ -246,7 +268,8 @@ describe('runStart', () => {
       localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
       localStorage.setItem('secure.token', 'iv.cipher');
       localStorage.setItem('CapacitorStorage.user', JSON.stringify(RECORD));
-      const frame = vi.spyOn(window, 'requestAnimationFrame');
+      // No frame ever comes: the layer must go on the reveal itself.
+      const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
       runStart(environment({}));
       expect(earlyCode()).not.toBeNull();
       const page = document.createElement('div');
@@ -257,10 +280,26 @@ describe('runStart', () => {
       expect(earlyCode()).not.toBeNull();
       page.classList.remove('ion-page-invisible');
       await Promise.resolve();
-      expect(earlyCode()).toBeNull();
       // Not a frame later: the frame's check is the fallback for a reveal that never comes.
-      expect(frame).toHaveBeenCalledTimes(1);
+      expect(earlyCode()).toBeNull();
       frame.mockRestore();
+    });
+
+    it('holds the toolkit’s queue in the task only while the layer is up, released as it goes', () => {
+      const release = vi.fn();
+      const run = vi.fn(() => release);
+      holdToolkitQueue(run);
+      expect(run).not.toHaveBeenCalled();
+      localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
+      localStorage.setItem('secure.token', 'iv.cipher');
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(RECORD));
+      runStart(environment({}));
+      holdToolkitQueue(run);
+      holdToolkitQueue(run);
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(release).not.toHaveBeenCalled();
+      removeEarlyFrame();
+      expect(release).toHaveBeenCalledTimes(1);
     });
 
     it('draws nothing at a larger text size: the title bar may then be taller than the frame would draw it', async () => {
