@@ -4,11 +4,15 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { holdToolkitQueue } from '../start/early-frame';
 import type { StartOutcome } from '../start/outcome';
 import { runToolkitQueueInTask } from '../start/toolkit-queue';
+import { fetchAhead } from '../start/web';
 import { provideStart } from '../start/start-token';
 import { AppRoot } from './app-root';
 import { appConfig } from './app.config';
 
 export { preloadPage } from '../navigation/page-registry';
+
+// The first screen's files, now that the app's code is in.
+fetchAhead();
 
 export function bootApp(started: StartOutcome): Promise<unknown> {
   holdToolkitQueue(runToolkitQueueInTask);

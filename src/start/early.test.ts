@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../platform/key-value-store';
 import { StartEnvironment, runStart } from './early';
+import { fetchAhead } from './web';
 import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
 import { handOverEarlyFrame, holdToolkitQueue, removeEarlyFrame } from './early-frame';
 import type { HttpResponse } from '../platform/http-send';
@@ -25,20 +26,7 @@ function withChunkMap(): void {
 }
 
 const links = (rel: string) =>
-  [...document.head.querySelectorAll(`link[rel="${rel}"]`)]
-    .map((link) => link.getAttribute('href'))
-    .filter((href) => href !== APP_CODE);
-
-/** The app's code as index.html preloads it: the first screen's files are asked for once it is in. */
-const APP_CODE = 'app-code.js';
-function preloadingAppCode(): HTMLLinkElement {
-  const link = document.createElement('link');
-  link.rel = 'modulepreload';
-  link.href = APP_CODE;
-  document.head.append(link);
-  return link;
-}
-const tick = () => new Promise((resolve) => setTimeout(resolve));
+  [...document.head.querySelectorAll(`link[rel="${rel}"]`)].map((link) => link.getAttribute('href'));
 
 function environment(overrides: Partial<StartEnvironment>): StartEnvironment {
   return {
@@ -104,18 +92,16 @@ describe('runStart', () => {
     'on the web at %s (token %s) hints %j, preloads %j and hands over token %j',
     async (path, token, chunks, pictures, handed) => {
       withChunkMap();
-      const appCode = preloadingAppCode();
       history.replaceState(history.state, '', path);
       localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
       if (token) localStorage.setItem('secure.token', 'iv.cipher');
       const env = environment({});
       const outcome = runStart(env);
-      // Nothing shares the line with the app's code: the first screen's files are asked for once it is in.
-      await tick();
+      // Nothing shares the line with the app's code: its evaluation asks for the first screen's files, once.
       expect(links('modulepreload')).toEqual([]);
       expect(links('preload')).toEqual([]);
-      appCode.dispatchEvent(new Event('load'));
-      await tick();
+      fetchAhead();
+      fetchAhead();
       expect(links('modulepreload')).toEqual(chunks);
       expect(links('preload')).toEqual(pictures);
       // The token is read once, for the request that needs it, before the rest of the bundle is evaluated.
@@ -131,7 +117,7 @@ describe('runStart', () => {
     localStorage.setItem('secure.token', 'iv.cipher');
     const env = environment({});
     runStart(env);
-    await tick();
+    fetchAhead();
     expect(links('modulepreload')).toEqual(['chunk-t.js', 'chunk-slides.js']);
     expect(links('preload')).toEqual([FIRST_TUTORIAL_PICTURE]);
     expect(env.readToken).not.toHaveBeenCalled();
@@ -158,7 +144,7 @@ describe('runStart', () => {
       await expect(outcome.token).resolves.toBe(handed);
       await expectProfileSent(env, outcome, handed);
       expect(env.readToken).toHaveBeenCalledTimes(1);
-      await tick();
+      fetchAhead();
       expect(links('modulepreload')).toEqual([]);
       expect(links('preload')).toEqual([]);
     },

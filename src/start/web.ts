@@ -46,7 +46,7 @@ export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome
   const drawn =
     !!plan.earlyCard && !!nav && drawEarlyFrame(env.doc, plan.earlyCard, toolkitMode('web', nav), profile);
   const record = Promise.resolve(drawn ? decodeRecord(storedUser) : undefined);
-  void fetchAhead(plan, env.doc);
+  ahead = { plan, doc: env.doc };
   return { plan: Promise.resolve(plan), token, profile, novelties, record };
 }
 
@@ -57,33 +57,19 @@ const webEnvironment = (): WebEnvironment => ({
   send: sendOverFetch,
 });
 
-/**
- * The first screen's chunks and picture, asked for once the files index.html preloads (the app's code) are in: on
- * a slow line, fetched beside them, they would share the line with the code every start waits for; asked for
- * from the app's code, they would wait for its evaluation too.
- */
-function fetchAhead(plan: StartPlan, doc: Document): Promise<void> {
-  return preloaded(doc).then(() => {
-    for (const page of plan.hints) hintChunks(page, doc);
-    for (const picture of plan.pictures) preloadImage(doc, picture);
-  });
-}
+/** The web start's plan and page, until the first screen's files are asked for (fetchAhead). */
+let ahead: { plan: StartPlan; doc: Document } | undefined;
 
-/** Settles when each of the page's module preloads has loaded or failed (at once for one already in). */
-function preloaded(doc: Document): Promise<unknown> {
-  const links = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
-  const timing = doc.defaultView?.performance;
-  return Promise.all(
-    links
-      .filter((link) => !timing?.getEntriesByName(link.href).length)
-      .map(
-        (link) =>
-          new Promise((settled) => {
-            link.addEventListener('load', settled, { once: true });
-            link.addEventListener('error', settled, { once: true });
-          }),
-      ),
-  );
+/**
+ * The first screen's chunks and picture, asked for by the app's code as it is evaluated (once): asked for by the
+ * start, on a slow line they would share it with the app's code, which every start waits for. Nothing on a phone.
+ */
+export function fetchAhead(): void {
+  if (!ahead) return;
+  const { plan, doc } = ahead;
+  ahead = undefined;
+  for (const page of plan.hints) hintChunks(page, doc);
+  for (const picture of plan.pictures) preloadImage(doc, picture);
 }
 
 function preloadImage(doc: Document, href: string): void {
