@@ -3,8 +3,14 @@
 // protocol, the viewport is Lighthouse's mobile one; each run measures the time from navigation to the QR code on
 // screen and the main thread's long-task time until then.
 import { launch } from './common.mjs';
+import { slowRenderers } from './slow-process.mjs';
 
 export const PHONE_CPU_SLOWDOWN = 4;
+/**
+ * `BENCH_PHONE_CPU=process` slows every thread of the renderer (bench/slow-process.mjs) instead of the main
+ * thread through DevTools: a phone's other cores are as slow as its main one.
+ */
+export const WHOLE_PROCESS = process.env.BENCH_PHONE_CPU === 'process';
 /**
  * The backend's profile reply held this long (`BENCH_REPLY_DELAY_MS`, default 0): a phone reaches the backend over
  * its line, so the card's reply may come well after the app's files. Only that request is paused.
@@ -75,7 +81,7 @@ export async function phoneTarget(url, selector, prepare, button) {
           isMobile: true,
           hasTouch: true,
         });
-        await client.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+        if (!WHOLE_PROCESS) await client.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
         if (REPLY_DELAY_MS > 0) {
           client.on('Fetch.requestPaused', ({ requestId }) =>
             setTimeout(
@@ -86,11 +92,16 @@ export async function phoneTarget(url, selector, prepare, button) {
           await client.send('Fetch.enable', { patterns: [{ urlPattern: '*/cms/user/profile*' }] });
         }
         await page.evaluateOnNewDocument(watchForQr, selector, button);
-        await page.goto(url);
-        await page.waitForFunction(
-          () => window.__phone?.qrAt !== undefined && window.__phone.buttonAt !== undefined,
-          { timeout: 60_000, polling: 100 },
-        );
+        const stop = WHOLE_PROCESS ? slowRenderers(PHONE_CPU_SLOWDOWN) : async () => undefined;
+        try {
+          await page.goto(url);
+          await page.waitForFunction(
+            () => window.__phone?.qrAt !== undefined && window.__phone.buttonAt !== undefined,
+            { timeout: 60_000, polling: 100 },
+          );
+        } finally {
+          await stop();
+        }
         // The painted time is reported after the frame that painted it.
         await page
           .waitForFunction(() => window.__phone.paintedAt !== undefined, { timeout: 5_000, polling: 50 })

@@ -5,7 +5,10 @@ import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { writeBareApp, writeFloorPage, writePlainCardApp } from './bare-app.mjs';
-import { PHONE_CPU_SLOWDOWN, REPLY_DELAY_MS, phonePass, phoneTarget } from './phone.mjs';
+import { PHONE_CPU_SLOWDOWN, REPLY_DELAY_MS, WHOLE_PROCESS, phonePass, phoneTarget } from './phone.mjs';
+
+/** How the phone pass slows the processor, as its figures say it. */
+const PHONE_CPU = `${PHONE_CPU_SLOWDOWN}×${WHOLE_PROCESS ? ', every thread' : ''}`;
 import {
   assertCardShown,
   chromium,
@@ -63,6 +66,7 @@ async function phoneFigures(appBase, plainBase) {
     const ratio = (key, to = 'full') => Math.round((figures.app[key] / figures[to][key]) * 100) / 100;
     return {
       cpuSlowdown: PHONE_CPU_SLOWDOWN,
+      wholeProcess: WHOLE_PROCESS,
       runs: PHONE_RUNS,
       ...figures,
       qrRatio: ratio('qr'),
@@ -311,7 +315,7 @@ async function main() {
     let phone;
     if (wanted('phone')) {
       console.error(
-        `Phone pass (CPU ${PHONE_CPU_SLOWDOWN}×, ${PHONE_RUNS} alternating runs each, median${REPLY_DELAY_MS ? `, the profile reply held ${REPLY_DELAY_MS} ms` : ''})…`,
+        `Phone pass (CPU ${PHONE_CPU}, ${PHONE_RUNS} alternating runs each, median${REPLY_DELAY_MS ? `, the profile reply held ${REPLY_DELAY_MS} ms` : ''})…`,
       );
       phone = await phoneFigures(appBase, plainBase);
     }
@@ -405,7 +409,7 @@ async function main() {
     );
     if (phone)
       console.log(
-        `phone pass (CPU ${phone.cpuSlowdown}×, ${phone.runs} alternating runs, medians; app / full yardstick / floor): QR on screen ${phone.app.qr} / ${phone.full.qr} / ${phone.floor.qr} ms (app ×${phone.qrRatio} of full, ×${phone.qrToFloor} of floor); painted (Element Timing) ${phone.app.painted} / ${phone.full.painted} / ${phone.floor.painted} ms (×${phone.paintedRatio}); long tasks until then ${phone.app.longTasks} / ${phone.full.longTasks} / ${phone.floor.longTasks} ms (×${phone.longTaskRatio}); "Ler Carimbo" ready ${phone.app.button} / ${phone.full.button} ms (×${phone.buttonRatio})`,
+        `phone pass (CPU ${PHONE_CPU}, ${phone.runs} alternating runs, medians; app / full yardstick / floor): QR on screen ${phone.app.qr} / ${phone.full.qr} / ${phone.floor.qr} ms (app ×${phone.qrRatio} of full, ×${phone.qrToFloor} of floor); painted (Element Timing) ${phone.app.painted} / ${phone.full.painted} / ${phone.floor.painted} ms (×${phone.paintedRatio}); long tasks until then ${phone.app.longTasks} / ${phone.full.longTasks} / ${phone.floor.longTasks} ms (×${phone.longTaskRatio}); "Ler Carimbo" ready ${phone.app.button} / ${phone.full.button} ms (×${phone.buttonRatio})`,
       );
     if (lighthouseFigures) {
       console.log(row('bare app', lighthouseFigures.bare));

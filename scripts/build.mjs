@@ -8,7 +8,10 @@ import { deploymentFromEnv } from './deployment.mjs';
 import { contentSecurityPolicy, injectCsp } from './csp.mjs';
 import { finishWorkerManifest } from './worker-manifest.mjs';
 import { PAGE_REGISTRY, pageSources } from './page-list.mjs';
+import { hintEagerCompile } from './compile-hints.mjs';
+import { regroupChunks } from './regroup-chunks.mjs';
 import {
+  appChunks,
   checkNamedModules,
   injectModulePreloads,
   injectPageChunks,
@@ -48,8 +51,12 @@ const outputIndex = extra.indexOf('--output-path');
 const outputPath = outputIndex >= 0 ? extra[outputIndex + 1] : 'www';
 const index = join(outputPath, 'browser', 'index.html');
 const statsPath = join(outputPath, 'stats.json');
-const metafile = readMetafile(statsPath);
+const browserDir = join(outputPath, 'browser');
+let metafile = readMetafile(statsPath);
+let added = [];
+if (metafile) ({ metafile, added } = await regroupChunks(browserDir, metafile, appChunks(metafile)));
 if (ownStats) rmSync(statsPath, { force: true });
+else if (metafile) writeFileSync(statsPath, JSON.stringify(metafile));
 let html = injectCsp(readFileSync(index, 'utf8'), contentSecurityPolicy(settings));
 const pages = pageSources();
 if (metafile) checkNamedModules(metafile, pages, PAGE_REGISTRY);
@@ -59,8 +66,6 @@ if (metafile && process.env.GUSTENO_NO_PRELOAD !== '1') {
 }
 html = scriptsToHead(html);
 writeFileSync(index, html);
+if (metafile) hintEagerCompile(browserDir, appChunks(metafile));
 // Installed with the worker: the start and the card screen, the one to open at the till without a connection.
-finishWorkerManifest(
-  join(outputPath, 'browser'),
-  metafile ? roadChunks(metafile, pages, ['AccountPage']) : undefined,
-);
+finishWorkerManifest(browserDir, metafile ? roadChunks(metafile, pages, ['AccountPage']) : undefined, added);

@@ -11,6 +11,9 @@ export const START_MODULES = [
   'node_modules/@capacitor/device/dist/esm/web.js',
 ];
 
+/** The app's code: main.js imports it once the start has drawn, and index.html has it fetched beside main.js. */
+export const APP_MODULE = 'src/shell/boot.ts';
+
 const name = (file) => file.replace(/^browser\//, '');
 
 /** The output that holds a source module: its entry chunk, or (chunk optimiser) the chunk that carries it. */
@@ -38,15 +41,23 @@ function closure(outputs, starts, skip = new Set()) {
 }
 
 /**
- * The chunks of the start: all that main.js imports statically (Angular's index.html lists only some of them),
- * then all that the start modules import statically. main.js itself is not listed.
+ * The chunks of the start: all that main.js and the app's code import statically (Angular's index.html lists only
+ * some of them), then all that the start modules import statically. main.js itself is not listed.
  */
 export function startChunks(metafile, modules = START_MODULES) {
   const outputs = metafile.outputs;
   const main = outputOf(outputs, 'src/main.ts');
-  const initial = closure(outputs, main ? [main] : []);
+  const initial = closure(outputs, [main, outputOf(outputs, APP_MODULE)].filter(Boolean));
   const starts = modules.map((source) => outputOf(outputs, source)).filter((file) => file !== undefined);
   return [...initial, ...closure(outputs, starts, initial)].filter((file) => !main || file !== name(main));
+}
+
+/** The app's code and all it imports statically, main.js apart: what every start runs nearly whole. */
+export function appChunks(metafile) {
+  const outputs = metafile.outputs;
+  const main = outputOf(outputs, 'src/main.ts');
+  const app = outputOf(outputs, APP_MODULE);
+  return app ? [...closure(outputs, [app], new Set(main ? [name(main)] : []))] : [];
 }
 
 /** What a page's first load fetches on use: the card draws its QR code. */
@@ -59,7 +70,7 @@ export const FIRST_LOAD_MODULES = {
  * its hint without a word. Also checks that `pages` (see page-list.mjs) are the registry's dynamic imports.
  */
 export function checkNamedModules(metafile, pages, registry) {
-  const missing = [...START_MODULES, ...Object.values(FIRST_LOAD_MODULES).flat()].filter(
+  const missing = [APP_MODULE, ...START_MODULES, ...Object.values(FIRST_LOAD_MODULES).flat()].filter(
     (source) => !(source in metafile.inputs),
   );
   if (missing.length) throw new Error(`not in the build's module graph: ${missing.join(', ')}`);

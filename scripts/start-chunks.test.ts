@@ -2,7 +2,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PAGE_REGISTRY, pageSources } from './page-list.mjs';
-import { FIRST_LOAD_MODULES, START_MODULES, checkNamedModules, scriptsToHead } from './start-chunks.mjs';
+import {
+  APP_MODULE,
+  FIRST_LOAD_MODULES,
+  START_MODULES,
+  checkNamedModules,
+  scriptsToHead,
+} from './start-chunks.mjs';
 
 describe('the page list', () => {
   it('holds every lazily loaded page of the registry once, each with a module that exists', () => {
@@ -41,7 +47,7 @@ describe('the page list', () => {
 });
 
 describe('the modules the build names by path', () => {
-  const named = [...START_MODULES, ...Object.values(FIRST_LOAD_MODULES).flat()];
+  const named = [APP_MODULE, ...START_MODULES, ...Object.values(FIRST_LOAD_MODULES).flat()];
 
   it.each(START_MODULES)('%s is the web implementation its plugin loads', (module) => {
     // The plugin's own entry (package.json "module") loads its web implementation on first use.

@@ -6,7 +6,6 @@ import type { HttpResponse } from '../platform/http-send';
 import { CARD_QR_SIZE, qrDataUrl } from '../shared/qr-svg';
 import { CARD_BACKDROP } from './pictures';
 import { EarlyCard, cardOfRecord } from './plan';
-import { runToolkitQueueInTask } from './toolkit-queue';
 
 export type ToolkitMode = 'md' | 'ios';
 
@@ -80,7 +79,6 @@ export function drawEarlyFrame(
   frame.append(header, profile, actions, body);
 
   doc.body.append(frame);
-  releaseToolkitQueue = runToolkitQueueInTask();
   // Inert keeps taps and focus off it; aria-hidden says the same to tools that do not read inert.
   const app = doc.querySelector('app-root');
   app?.setAttribute('inert', '');
@@ -93,6 +91,14 @@ export function drawEarlyFrame(
     () => undefined,
   );
   return true;
+}
+
+/**
+ * While the layer is up, the toolkit's queue runs at the end of each task (`run` starts that and returns its
+ * release, called when the layer goes). Started by the app's code: the start itself is free of the toolkit's.
+ */
+export function holdToolkitQueue(run: () => () => void, doc: Document = document): void {
+  if (earlyFrameShown(doc) && !releaseToolkitQueue) releaseToolkitQueue = run();
 }
 
 /** Whether an early frame is on show. */

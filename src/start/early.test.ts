@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../platform/key-value-store';
 import { StartEnvironment, runStart } from './early';
+import { fetchAhead } from './web';
 import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
-import { handOverEarlyFrame, removeEarlyFrame } from './early-frame';
+import { handOverEarlyFrame, holdToolkitQueue, removeEarlyFrame } from './early-frame';
 import type { HttpResponse } from '../platform/http-send';
 
 const RECORD = { email: 'ana@example.pt', cards: [{ card_number: '2200001' }] };
@@ -96,6 +97,11 @@ describe('runStart', () => {
       if (token) localStorage.setItem('secure.token', 'iv.cipher');
       const env = environment({});
       const outcome = runStart(env);
+      // Nothing shares the line with the app's code: its evaluation asks for the first screen's files, once.
+      expect(links('modulepreload')).toEqual([]);
+      expect(links('preload')).toEqual([]);
+      fetchAhead();
+      fetchAhead();
       expect(links('modulepreload')).toEqual(chunks);
       expect(links('preload')).toEqual(pictures);
       // The token is read once, for the request that needs it, before the rest of the bundle is evaluated.
@@ -110,7 +116,8 @@ describe('runStart', () => {
     history.replaceState(history.state, '', '/account');
     localStorage.setItem('secure.token', 'iv.cipher');
     const env = environment({});
-    await runStart(env).plan;
+    runStart(env);
+    fetchAhead();
     expect(links('modulepreload')).toEqual(['chunk-t.js', 'chunk-slides.js']);
     expect(links('preload')).toEqual([FIRST_TUTORIAL_PICTURE]);
     expect(env.readToken).not.toHaveBeenCalled();
@@ -137,6 +144,7 @@ describe('runStart', () => {
       await expect(outcome.token).resolves.toBe(handed);
       await expectProfileSent(env, outcome, handed);
       expect(env.readToken).toHaveBeenCalledTimes(1);
+      fetchAhead();
       expect(links('modulepreload')).toEqual([]);
       expect(links('preload')).toEqual([]);
     },
@@ -246,7 +254,8 @@ describe('runStart', () => {
       localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
       localStorage.setItem('secure.token', 'iv.cipher');
       localStorage.setItem('CapacitorStorage.user', JSON.stringify(RECORD));
-      const frame = vi.spyOn(window, 'requestAnimationFrame');
+      // No frame ever comes: the layer must go on the reveal itself.
+      const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
       runStart(environment({}));
       expect(earlyCode()).not.toBeNull();
       const page = document.createElement('div');
@@ -257,10 +266,26 @@ describe('runStart', () => {
       expect(earlyCode()).not.toBeNull();
       page.classList.remove('ion-page-invisible');
       await Promise.resolve();
-      expect(earlyCode()).toBeNull();
       // Not a frame later: the frame's check is the fallback for a reveal that never comes.
-      expect(frame).toHaveBeenCalledTimes(1);
+      expect(earlyCode()).toBeNull();
       frame.mockRestore();
+    });
+
+    it('holds the toolkit’s queue in the task only while the layer is up, released as it goes', () => {
+      const release = vi.fn();
+      const run = vi.fn(() => release);
+      holdToolkitQueue(run);
+      expect(run).not.toHaveBeenCalled();
+      localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
+      localStorage.setItem('secure.token', 'iv.cipher');
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(RECORD));
+      runStart(environment({}));
+      holdToolkitQueue(run);
+      holdToolkitQueue(run);
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(release).not.toHaveBeenCalled();
+      removeEarlyFrame();
+      expect(release).toHaveBeenCalledTimes(1);
     });
 
     it('draws nothing at a larger text size: the title bar may then be taller than the frame would draw it', async () => {

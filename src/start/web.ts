@@ -4,7 +4,7 @@ import { hasWebSecret, webGet } from '../platform/web-secret';
 import { HttpRequest, HttpResponse, sendOverFetch } from '../platform/http-send';
 import { hintChunks } from './chunk-hints';
 import type { StartOutcome } from './outcome';
-import { decodeRecord, planStart } from './plan';
+import { StartPlan, decodeRecord, planStart } from './plan';
 import { sendProfile } from './profile-request';
 import { notSent, sendNovelties } from './novelties-request';
 import { drawEarlyFrame, toolkitMode } from './early-frame';
@@ -23,9 +23,9 @@ export interface WebEnvironment {
 }
 
 /**
- * Makes the plan from the address and the stores, and starts what it asks for at once: the chunk hints, the
- * picture preloads, and the token's decryption when a request needs it, the request following the moment it is in;
- * on a start on the card, the early frame with the stored card's code.
+ * Makes the plan from the address and the stores, and starts what it asks for: at once the token's decryption when
+ * a request needs it, the request following the moment it is in, and on a start on the card the early frame with
+ * the stored card's code; the first screen's files once the app's code is in.
  */
 export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome {
   const storedUser = env.webStorage.getItem(PREFERENCES_PREFIX + USER_KEY);
@@ -36,8 +36,6 @@ export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome
     platform: 'web',
     storedUser,
   });
-  for (const page of plan.hints) hintChunks(page, env.doc);
-  for (const picture of plan.pictures) preloadImage(env.doc, picture);
   // Started now, not a microtask later: the rest of the bundle is evaluated before any microtask runs.
   const token = plan.requests.includes('profile')
     ? env.readToken().catch(() => undefined)
@@ -48,6 +46,7 @@ export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome
   const drawn =
     !!plan.earlyCard && !!nav && drawEarlyFrame(env.doc, plan.earlyCard, toolkitMode('web', nav), profile);
   const record = Promise.resolve(drawn ? decodeRecord(storedUser) : undefined);
+  ahead = { plan, doc: env.doc };
   return { plan: Promise.resolve(plan), token, profile, novelties, record };
 }
 
@@ -57,6 +56,21 @@ const webEnvironment = (): WebEnvironment => ({
   readToken: () => webGet(TOKEN_KEY),
   send: sendOverFetch,
 });
+
+/** The web start's plan and page, until the first screen's files are asked for (fetchAhead). */
+let ahead: { plan: StartPlan; doc: Document } | undefined;
+
+/**
+ * The first screen's chunks and picture, asked for by the app's code as it is evaluated (once): asked for by the
+ * start, on a slow line they would share it with the app's code, which every start waits for. Nothing on a phone.
+ */
+export function fetchAhead(): void {
+  if (!ahead) return;
+  const { plan, doc } = ahead;
+  ahead = undefined;
+  for (const page of plan.hints) hintChunks(page, doc);
+  for (const picture of plan.pictures) preloadImage(doc, picture);
+}
 
 function preloadImage(doc: Document, href: string): void {
   if (doc.head.querySelector(`link[rel="preload"][href="${href}"]`)) return;
