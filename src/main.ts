@@ -1,4 +1,4 @@
-// First import: a module's imports are evaluated in order, so the start runs before the app's code is fetched.
+// First import: the start runs as this file is evaluated, before any of the app's code (imported below) runs.
 import { started } from './start/run';
 
 // The app's code comes apart from the start's (index.html preloads it): the start draws while it compiles.
