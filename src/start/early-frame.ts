@@ -15,6 +15,8 @@ const LONGEST_SHOW_MS = 10_000;
 /** Frames the hand-over waits for the card's page to be shown (the toolkit reveals it after its first render). */
 const LONGEST_WAIT_FRAMES = 120;
 
+/** How the app's code holds the toolkit's queue in the task, once it has asked to (see holdToolkitQueue). */
+let holdQueue: (() => () => void) | undefined;
 let releaseToolkitQueue: (() => void) | undefined;
 
 /**
@@ -79,6 +81,8 @@ export function drawEarlyFrame(
   frame.append(header, profile, actions, body);
 
   doc.body.append(frame);
+  // On a phone the stores may answer after the app's code has started.
+  if (holdQueue && !releaseToolkitQueue) releaseToolkitQueue = holdQueue();
   // Inert keeps taps and focus off it; aria-hidden says the same to tools that do not read inert.
   const app = doc.querySelector('app-root');
   app?.setAttribute('inert', '');
@@ -95,9 +99,11 @@ export function drawEarlyFrame(
 
 /**
  * While the layer is up, the toolkit's queue runs at the end of each task (`run` starts that and returns its
- * release, called when the layer goes). Started by the app's code: the start itself is free of the toolkit's.
+ * release, called when the layer goes): from now if the layer is up, else from when it is drawn. Asked for by the
+ * app's code: the start itself is free of the toolkit's.
  */
 export function holdToolkitQueue(run: () => () => void, doc: Document = document): void {
+  holdQueue = run;
   if (earlyFrameShown(doc) && !releaseToolkitQueue) releaseToolkitQueue = run();
 }
 

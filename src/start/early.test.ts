@@ -274,8 +274,6 @@ describe('runStart', () => {
     it('holds the toolkit’s queue in the task only while the layer is up, released as it goes', () => {
       const release = vi.fn();
       const run = vi.fn(() => release);
-      holdToolkitQueue(run);
-      expect(run).not.toHaveBeenCalled();
       localStorage.setItem('CapacitorStorage.hasSeenTutorial', '"true"');
       localStorage.setItem('secure.token', 'iv.cipher');
       localStorage.setItem('CapacitorStorage.user', JSON.stringify(RECORD));
@@ -284,6 +282,27 @@ describe('runStart', () => {
       holdToolkitQueue(run);
       expect(run).toHaveBeenCalledTimes(1);
       expect(release).not.toHaveBeenCalled();
+      removeEarlyFrame();
+      expect(release).toHaveBeenCalledTimes(1);
+    });
+
+    it('holds the queue from the moment the layer is drawn when the app asked first (a phone’s slow stores)', async () => {
+      const release = vi.fn();
+      const run = vi.fn(() => release);
+      let answer: (value: string | null) => void = () => undefined;
+      const env = environment({
+        platform: 'android',
+        readNativeFlag: async () => '"true"',
+        readNativeUser: () => new Promise((resolve) => (answer = resolve)),
+        readToken: vi.fn(async () => 'tok'),
+      });
+      const outcome = runStart(env);
+      holdToolkitQueue(run);
+      expect(run).not.toHaveBeenCalled();
+      answer(JSON.stringify(RECORD));
+      await outcome.record;
+      expect(earlyCode()).not.toBeNull();
+      expect(run).toHaveBeenCalledTimes(1);
       removeEarlyFrame();
       expect(release).toHaveBeenCalledTimes(1);
     });
