@@ -6,9 +6,6 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { writeBareApp, writeFloorPage, writePlainCardApp } from './bare-app.mjs';
 import { PHONE_CPU_SLOWDOWN, REPLY_DELAY_MS, WHOLE_PROCESS, phonePass, phoneTarget } from './phone.mjs';
-
-/** How the phone pass slows the processor, as its figures say it. */
-const PHONE_CPU = `${PHONE_CPU_SLOWDOWN}×${WHOLE_PROCESS ? ', every thread' : ''}`;
 import {
   assertCardShown,
   chromium,
@@ -23,6 +20,8 @@ import {
   workerInstalled,
 } from './common.mjs';
 
+/** How the phone pass slows the processor, as its figures say it. */
+const PHONE_CPU = `${PHONE_CPU_SLOWDOWN}×${WHOLE_PROCESS ? ', every thread' : ''}`;
 const OUT = 'bench/out';
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8301);
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 8302);
