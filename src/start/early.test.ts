@@ -111,12 +111,14 @@ describe('runStart', () => {
     },
   );
 
-  it('on a first visit loads the introduction’s code and first picture, and reads no token', async () => {
+  it('on a first visit loads the introduction’s code at once, its first picture with the app’s code, and reads no token', async () => {
     withChunkMap();
     history.replaceState(history.state, '', '/account');
     localStorage.setItem('secure.token', 'iv.cipher');
     const env = environment({});
     runStart(env);
+    expect(links('modulepreload')).toEqual(['chunk-t.js', 'chunk-slides.js']);
+    expect(links('preload')).toEqual([]);
     fetchAhead();
     expect(links('modulepreload')).toEqual(['chunk-t.js', 'chunk-slides.js']);
     expect(links('preload')).toEqual([FIRST_TUTORIAL_PICTURE]);

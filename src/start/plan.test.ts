@@ -118,7 +118,8 @@ function tutorial(firstPage: StartPlan['firstPage'], web: boolean): StartPlan {
     firstPage,
     tab: 0,
     pages: [],
-    hints: web ? [firstPage] : [],
+    hints: [],
+    earlyHints: web ? [firstPage] : [],
     pictures: web ? [FIRST_TUTORIAL_PICTURE] : [],
     requests: [],
   };
@@ -133,5 +134,13 @@ function tabs(
     requests = [],
   }: Partial<Pick<StartPlan, 'pictures' | 'requests'>> & { web?: boolean } = {},
 ): StartPlan {
-  return { firstPage: 'TabsPage', tab, pages: [page], hints: web ? [page] : [], pictures, requests };
+  return {
+    firstPage: 'TabsPage',
+    tab,
+    pages: [page],
+    hints: web ? [page] : [],
+    earlyHints: [],
+    pictures,
+    requests,
+  };
 }

@@ -42,8 +42,16 @@ export interface StartPlan {
   tab: number;
   /** Pages whose code is fetched beside the first page's. */
   pages: StartPage[];
-  /** Pages whose chunks are hinted to the browser all at once (web only: on a phone the files are local). */
+  /**
+   * Pages whose chunks are hinted to the browser all at once once the app's code is in (web only: on a phone the
+   * files are local). On a slow line, asked for earlier they would share it with the app's code.
+   */
   hints: StartPage[];
+  /**
+   * Pages whose chunks are hinted by the start itself, beside the app's code (web only): the introduction of a
+   * first visit, the first screen and a lazy page, whose code would otherwise be a round trip after the app's.
+   */
+  earlyHints: StartPage[];
   /** Pictures preloaded before the app runs (web only). */
   pictures: string[];
   requests: EarlyRequest[];
@@ -102,7 +110,8 @@ export function planStart({ path, tutorialFlag, tokenStored, platform, storedUse
       firstPage,
       tab: 0,
       pages: [],
-      hints: web ? [firstPage] : [],
+      hints: [],
+      earlyHints: web ? [firstPage] : [],
       pictures: web ? [FIRST_TUTORIAL_PICTURE] : [],
       requests: [],
     };
@@ -116,6 +125,7 @@ export function planStart({ path, tutorialFlag, tokenStored, platform, storedUse
     tab,
     pages: [page],
     hints: web ? [page] : [],
+    earlyHints: [],
     pictures: web && card ? [CARD_BACKDROP] : [],
     requests: card ? ['profile'] : tab === 0 ? ['novelties'] : [],
     ...(earlyCard ? { earlyCard } : {}),

@@ -25,7 +25,8 @@ export interface WebEnvironment {
 /**
  * Makes the plan from the address and the stores, and starts what it asks for: at once the token's decryption when
  * a request needs it, the request following the moment it is in, and on a start on the card the early frame with
- * the stored card's code; the first screen's files once the app's code is in.
+ * the stored card's code; the first screen's files once the app's code is in, or at once for a first visit's
+ * introduction.
  */
 export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome {
   const storedUser = env.webStorage.getItem(PREFERENCES_PREFIX + USER_KEY);
@@ -46,6 +47,7 @@ export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome
   const drawn =
     !!plan.earlyCard && !!nav && drawEarlyFrame(env.doc, plan.earlyCard, toolkitMode('web', nav), profile);
   const record = Promise.resolve(drawn ? decodeRecord(storedUser) : undefined);
+  for (const page of plan.earlyHints) hintChunks(page, env.doc);
   ahead = { plan, doc: env.doc };
   return { plan: Promise.resolve(plan), token, profile, novelties, record };
 }
