@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EarlyCard, StartInput, StartPlan, flagSet, planStart } from './plan';
-import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
+import { CARD_BACKDROP, FIRST_BULLET, FIRST_TUTORIAL_PICTURE } from './pictures';
 
 const SEEN = '"true"';
 
@@ -119,8 +119,9 @@ function tutorial(firstPage: StartPlan['firstPage'], web: boolean): StartPlan {
     tab: 0,
     pages: [],
     hints: [],
-    earlyHints: web ? [firstPage] : [],
     pictures: web ? [FIRST_TUTORIAL_PICTURE] : [],
+    startHints: web ? [firstPage] : [],
+    startPictures: web ? [FIRST_BULLET] : [],
     requests: [],
   };
 }
@@ -139,8 +140,9 @@ function tabs(
     tab,
     pages: [page],
     hints: web ? [page] : [],
-    earlyHints: [],
     pictures,
+    startHints: [],
+    startPictures: [],
     requests,
   };
 }
