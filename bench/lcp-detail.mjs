@@ -74,7 +74,7 @@ async function lcpCandidates(page, trace) {
 
 /**
  * The simulated LCP is the mean of two estimates, each the last node to end in a graph of the observed run's
- * requests and main-thread tasks until its LCP (low-priority images left out): the requests and tasks that made it.
+ * requests and main-thread tasks until its LCP (low-priority images take the line but are never that node).
  */
 async function simulatedGraphs(result) {
   const { artifacts } = result;
