@@ -7,8 +7,11 @@
 //                                                    audits the builds side by side (interleaved runs, medians);
 //                                                    --bare adds bench/out/bare/www/browser (from npm run bench)
 //   DETAIL=0 ...                                     figures only, no per-audit detail
+//   GRAPH=1 ...                                      with the detail, the nodes of the simulated LCP's two
+//                                                    graphs and their simulated times: what the LCP waited for
 import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
+import { LargestContentfulPaint } from 'lighthouse/core/computed/metrics/largest-contentful-paint.js';
 import { assertCardShown, lighthousePass, median, seenTutorial, signIn, startServer } from './common.mjs';
 
 const PORT = Number(process.env.BENCH_APP_PORT ?? 8311);
@@ -16,6 +19,7 @@ const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 8312);
 const DIR = 'bench/out/detail';
 const RUNS = Number(process.env.BENCH_RUNS ?? 1);
 const DETAIL = process.env.DETAIL !== '0';
+const GRAPH = process.env.GRAPH === '1';
 
 function build(label) {
   const result = spawnSync('node', ['scripts/build.mjs', '--output-path', `${DIR}/${label}`], {
@@ -68,10 +72,42 @@ async function lcpCandidates(page, trace) {
   return out;
 }
 
+/**
+ * The simulated LCP is the mean of two estimates, each the last node to end in a graph of the observed run's
+ * requests and main-thread tasks until its LCP (low-priority images take the line but are never that node).
+ */
+async function simulatedGraphs(result) {
+  const { artifacts } = result;
+  const data = {
+    trace: artifacts.Trace,
+    devtoolsLog: artifacts.DevtoolsLog,
+    gatherContext: artifacts.GatherContext,
+    settings: result.lhr.configSettings,
+    URL: artifacts.URL,
+  };
+  const lcp = await LargestContentfulPaint.request(data, { computedCache: new Map() });
+  const rows = (estimate) =>
+    [...estimate.nodeTimings.entries()]
+      .sort((a, b) => a[1].startTime - b[1].startTime)
+      .map(([node, t]) => ({
+        start: Math.round(t.startTime),
+        end: Math.round(t.endTime),
+        what:
+          node.type === 'network'
+            ? `${node.request.priority} ${node.request.resourceType} ${short(node.request.url)} ${node.request.transferSize} B`
+            : `task ${Math.round((node.endTime - node.startTime) / 1000)} ms observed`,
+      }));
+  return {
+    optimistic: { ms: Math.round(lcp.optimisticEstimate.timeInMs), nodes: rows(lcp.optimisticEstimate) },
+    pessimistic: { ms: Math.round(lcp.pessimisticEstimate.timeInMs), nodes: rows(lcp.pessimisticEstimate) },
+  };
+}
+
 /** One Lighthouse pass, with the LCP candidates read from its trace. */
 function audit(url, prepare) {
   return lighthousePass(url, prepare, async (page, result) => {
     result.lhr.lcpCandidates = await lcpCandidates(page, result.artifacts.Trace);
+    if (GRAPH) result.lhr.lcpGraphs = await simulatedGraphs(result);
   });
 }
 
@@ -154,6 +190,11 @@ function printDetail(name, lhr) {
     console.log(
       `  at ${String(Math.round(i.startTime)).padStart(5)} ms  ${String(Math.round(i.duration)).padStart(4)} ms  ${short(i.url)}`,
     );
+  for (const [name, graph] of Object.entries(lhr.lcpGraphs ?? {})) {
+    console.log(`Simulated LCP, ${name} graph: ${graph.ms} ms`);
+    for (const n of graph.nodes)
+      console.log(`  ${String(n.start).padStart(6)}..${String(n.end).padStart(6)}  ${n.what}`);
+  }
   const metrics = a.metrics?.details?.items?.[0];
   if (metrics)
     console.log(

@@ -52,12 +52,47 @@ export function startChunks(metafile, modules = START_MODULES) {
   return [...initial, ...closure(outputs, starts, initial)].filter((file) => !main || file !== name(main));
 }
 
-/** The app's code and all it imports statically, main.js apart: what every start runs nearly whole. */
-export function appChunks(metafile) {
+/**
+ * The toolkit's parts that import more of it at every start: the app element, once idle, its tap, keyboard, focus
+ * and back-button helpers; each tab's nav its swipe-back gesture. As chunks of their own they were a round trip
+ * after the app's code, on the line while the first screen's picture and code were coming.
+ */
+export const EVERY_START_IMPORTERS = [
+  'node_modules/@ionic/core/components/ion-app.js',
+  'node_modules/@ionic/core/components/ion-nav.js',
+];
+
+/**
+ * The app's code and all it imports statically, with what the modules above import on their first load, main.js
+ * apart: what every start runs nearly whole.
+ */
+export function appChunks(metafile, importers = EVERY_START_IMPORTERS) {
   const outputs = metafile.outputs;
   const main = outputOf(outputs, 'src/main.ts');
   const app = outputOf(outputs, APP_MODULE);
-  return app ? [...closure(outputs, [app], new Set(main ? [name(main)] : []))] : [];
+  if (!app) return [];
+  const byName = new Map(Object.keys(outputs).map((file) => [name(file), file]));
+  const onLoad = [];
+  for (const source of importers) {
+    const holder = outputs[outputOf(outputs, source) ?? ''];
+    if (!holder) continue;
+    const dynamic = holder.imports.filter((i) => i.kind === 'dynamic-import').map((i) => name(i.path));
+    for (const target of metafile.inputs[source]?.imports ?? []) {
+      const file = target.kind === 'dynamic-import' ? outputOf(outputs, target.path) : undefined;
+      if (!file) continue;
+      onLoad.push(file);
+      // A module that shares its chunk is imported through a facade: a file with no modules, re-exporting it.
+      for (const other of dynamic) {
+        const output = outputs[byName.get(other) ?? ''];
+        const facade =
+          output &&
+          Object.keys(output.inputs ?? {}).length === 0 &&
+          output.imports.some((i) => i.kind === 'import-statement' && name(i.path) === name(file));
+        if (facade) onLoad.push(other);
+      }
+    }
+  }
+  return [...closure(outputs, [app, ...onLoad], new Set(main ? [name(main)] : []))];
 }
 
 /** What a page's first load fetches on use: the card draws its QR code. */
@@ -70,9 +105,12 @@ export const FIRST_LOAD_MODULES = {
  * its hint without a word. Also checks that `pages` (see page-list.mjs) are the registry's dynamic imports.
  */
 export function checkNamedModules(metafile, pages, registry) {
-  const missing = [APP_MODULE, ...START_MODULES, ...Object.values(FIRST_LOAD_MODULES).flat()].filter(
-    (source) => !(source in metafile.inputs),
-  );
+  const missing = [
+    APP_MODULE,
+    ...START_MODULES,
+    ...EVERY_START_IMPORTERS,
+    ...Object.values(FIRST_LOAD_MODULES).flat(),
+  ].filter((source) => !(source in metafile.inputs));
   if (missing.length) throw new Error(`not in the build's module graph: ${missing.join(', ')}`);
   const imported = (metafile.inputs[registry]?.imports ?? [])
     .filter((i) => i.kind === 'dynamic-import')

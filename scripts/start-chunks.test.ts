@@ -4,8 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { PAGE_REGISTRY, pageSources } from './page-list.mjs';
 import {
   APP_MODULE,
+  EVERY_START_IMPORTERS,
   FIRST_LOAD_MODULES,
   START_MODULES,
+  appChunks,
   checkNamedModules,
   scriptsToHead,
 } from './start-chunks.mjs';
@@ -47,7 +49,12 @@ describe('the page list', () => {
 });
 
 describe('the modules the build names by path', () => {
-  const named = [APP_MODULE, ...START_MODULES, ...Object.values(FIRST_LOAD_MODULES).flat()];
+  const named = [
+    APP_MODULE,
+    ...START_MODULES,
+    ...EVERY_START_IMPORTERS,
+    ...Object.values(FIRST_LOAD_MODULES).flat(),
+  ];
 
   it.each(START_MODULES)('%s is the web implementation its plugin loads', (module) => {
     // The plugin's own entry (package.json "module") loads its web implementation on first use.
@@ -82,6 +89,51 @@ describe('the modules the build names by path', () => {
         'src/navigation/page-registry.ts',
       ),
     ).toThrow(/page list/);
+  });
+});
+
+describe('the app’s code', () => {
+  const app = 'node_modules/@ionic/core/components/ion-app.js';
+  const out = (inputs: string[], imports: [string, string][], entryPoint?: string) => ({
+    inputs: Object.fromEntries(inputs.map((source) => [source, { bytesInOutput: 1 }])),
+    imports: imports.map(([path, kind]) => ({ path, kind })),
+    ...(entryPoint ? { entryPoint } : {}),
+  });
+  // The toolkit's app element imports, once loaded, a helper of its own chunk and one that shares the app's
+  // chunk (through a facade); the app's code imports a page.
+  const metafile = {
+    inputs: {
+      [app]: {
+        imports: [
+          { path: 'tap.js', kind: 'dynamic-import' },
+          { path: 'back.js', kind: 'dynamic-import' },
+          { path: 'core.js', kind: 'import-statement' },
+        ],
+      },
+    },
+    outputs: {
+      'main-M.js': out(['src/main.ts'], [['chunk-app.js', 'dynamic-import']], 'src/main.ts'),
+      'chunk-app.js': out(
+        [APP_MODULE, app, 'back.js'],
+        [
+          ['main-M.js', 'import-statement'],
+          ['chunk-tap.js', 'dynamic-import'],
+          ['chunk-back.js', 'dynamic-import'],
+          ['chunk-page.js', 'dynamic-import'],
+        ],
+      ),
+      'chunk-tap.js': out(['tap.js'], [['chunk-gesture.js', 'import-statement']]),
+      'chunk-gesture.js': out(['gesture.js'], []),
+      'chunk-back.js': out([], [['chunk-app.js', 'import-statement']]),
+      'chunk-page.js': out(['src/pages/a/a.ts'], [['chunk-app.js', 'import-statement']]),
+    },
+  };
+
+  it('holds what the toolkit imports at every start, facades included, and no page', () => {
+    expect(appChunks(metafile).sort()).toEqual(
+      ['chunk-app.js', 'chunk-back.js', 'chunk-gesture.js', 'chunk-tap.js'].sort(),
+    );
+    expect(appChunks(metafile, [])).toEqual(['chunk-app.js']);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../platform/key-value-store';
 import { StartEnvironment, runStart } from './early';
 import { fetchAhead } from './web';
-import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
+import { CARD_BACKDROP, FIRST_BULLET, FIRST_TUTORIAL_PICTURE } from './pictures';
 import { handOverEarlyFrame, holdToolkitQueue, removeEarlyFrame } from './early-frame';
 import type { HttpResponse } from '../platform/http-send';
 
@@ -111,15 +111,17 @@ describe('runStart', () => {
     },
   );
 
-  it('on a first visit loads the introduction’s code and first picture, and reads no token', async () => {
+  it('on a first visit asks at once for the introduction’s code and bullet, its picture with the app’s code, and reads no token', async () => {
     withChunkMap();
     history.replaceState(history.state, '', '/account');
     localStorage.setItem('secure.token', 'iv.cipher');
     const env = environment({});
     runStart(env);
+    expect(links('modulepreload')).toEqual(['chunk-t.js', 'chunk-slides.js']);
+    expect(links('preload')).toEqual([FIRST_BULLET]);
     fetchAhead();
     expect(links('modulepreload')).toEqual(['chunk-t.js', 'chunk-slides.js']);
-    expect(links('preload')).toEqual([FIRST_TUTORIAL_PICTURE]);
+    expect(links('preload')).toEqual([FIRST_BULLET, FIRST_TUTORIAL_PICTURE]);
     expect(env.readToken).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EarlyCard, StartInput, StartPlan, flagSet, planStart } from './plan';
-import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
+import { CARD_BACKDROP, FIRST_BULLET, FIRST_TUTORIAL_PICTURE } from './pictures';
 
 const SEEN = '"true"';
 
@@ -118,8 +118,10 @@ function tutorial(firstPage: StartPlan['firstPage'], web: boolean): StartPlan {
     firstPage,
     tab: 0,
     pages: [],
-    hints: web ? [firstPage] : [],
+    hints: [],
     pictures: web ? [FIRST_TUTORIAL_PICTURE] : [],
+    startHints: web ? [firstPage] : [],
+    startPictures: web ? [FIRST_BULLET] : [],
     requests: [],
   };
 }
@@ -133,5 +135,14 @@ function tabs(
     requests = [],
   }: Partial<Pick<StartPlan, 'pictures' | 'requests'>> & { web?: boolean } = {},
 ): StartPlan {
-  return { firstPage: 'TabsPage', tab, pages: [page], hints: web ? [page] : [], pictures, requests };
+  return {
+    firstPage: 'TabsPage',
+    tab,
+    pages: [page],
+    hints: web ? [page] : [],
+    pictures,
+    startHints: [],
+    startPictures: [],
+    requests,
+  };
 }

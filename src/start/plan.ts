@@ -2,7 +2,7 @@
 // test covers it whole, and the code before Angular and the app's providers share one answer.
 import { tabOfPath } from './tab-address';
 import { TabRoot, TABS } from './tabs';
-import { CARD_BACKDROP, FIRST_TUTORIAL_PICTURE } from './pictures';
+import { CARD_BACKDROP, FIRST_BULLET, FIRST_TUTORIAL_PICTURE } from './pictures';
 import { firstCard } from '../models/card/card';
 import { DEFAULT_AVATAR } from '../models/user/user';
 import { imageSrc } from '../shared/image-url';
@@ -42,10 +42,19 @@ export interface StartPlan {
   tab: number;
   /** Pages whose code is fetched beside the first page's. */
   pages: StartPage[];
-  /** Pages whose chunks are hinted to the browser all at once (web only: on a phone the files are local). */
+  /**
+   * Pages whose chunks are hinted to the browser all at once, and pictures preloaded, once the app's code is in
+   * (web only: on a phone the files are local). Asked for earlier, on a slow line they would share it with the
+   * app's code, which the screen waits for.
+   */
   hints: StartPage[];
-  /** Pictures preloaded before the app runs (web only). */
   pictures: string[];
+  /**
+   * The same, asked for by the start itself beside the app's code: the introduction of a first visit, a lazy page
+   * whose code would otherwise be a round trip after the app's, and its small first bullet.
+   */
+  startHints: StartPage[];
+  startPictures: string[];
   requests: EarlyRequest[];
   /** The card's code drawn before the toolkit, from the stored record; only on a start on the card. */
   earlyCard?: EarlyCard;
@@ -102,8 +111,10 @@ export function planStart({ path, tutorialFlag, tokenStored, platform, storedUse
       firstPage,
       tab: 0,
       pages: [],
-      hints: web ? [firstPage] : [],
+      hints: [],
       pictures: web ? [FIRST_TUTORIAL_PICTURE] : [],
+      startHints: web ? [firstPage] : [],
+      startPictures: web ? [FIRST_BULLET] : [],
       requests: [],
     };
   }
@@ -117,6 +128,8 @@ export function planStart({ path, tutorialFlag, tokenStored, platform, storedUse
     pages: [page],
     hints: web ? [page] : [],
     pictures: web && card ? [CARD_BACKDROP] : [],
+    startHints: [],
+    startPictures: [],
     requests: card ? ['profile'] : tab === 0 ? ['novelties'] : [],
     ...(earlyCard ? { earlyCard } : {}),
   };

@@ -25,7 +25,7 @@ export interface WebEnvironment {
 /**
  * Makes the plan from the address and the stores, and starts what it asks for: at once the token's decryption when
  * a request needs it, the request following the moment it is in, and on a start on the card the early frame with
- * the stored card's code; the first screen's files once the app's code is in.
+ * the stored card's code; the first screen's files once the app's code is in, or at once when the plan says so.
  */
 export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome {
   const storedUser = env.webStorage.getItem(PREFERENCES_PREFIX + USER_KEY);
@@ -46,6 +46,8 @@ export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome
   const drawn =
     !!plan.earlyCard && !!nav && drawEarlyFrame(env.doc, plan.earlyCard, toolkitMode('web', nav), profile);
   const record = Promise.resolve(drawn ? decodeRecord(storedUser) : undefined);
+  for (const page of plan.startHints) hintChunks(page, env.doc);
+  for (const picture of plan.startPictures) preloadImage(env.doc, picture);
   ahead = { plan, doc: env.doc };
   return { plan: Promise.resolve(plan), token, profile, novelties, record };
 }
@@ -61,8 +63,8 @@ const webEnvironment = (): WebEnvironment => ({
 let ahead: { plan: StartPlan; doc: Document } | undefined;
 
 /**
- * The first screen's chunks and picture, asked for by the app's code as it is evaluated (once): asked for by the
- * start, on a slow line they would share it with the app's code, which every start waits for. Nothing on a phone.
+ * The first screen's chunks and pictures that wait for the app's code, asked for by it as it is evaluated (once).
+ * Nothing on a phone.
  */
 export function fetchAhead(): void {
   if (!ahead) return;

@@ -8,6 +8,7 @@ import { createFakes, deferred, flush, provideFakes } from '../../testing/fakes'
 import { AndroidTutorialPage } from '../android-tutorial/android-tutorial';
 import { TutorialPage } from './tutorial';
 import { TutorialBase, WheelStepper, bulletPictures, dragTarget, slideAt } from './tutorial-slides';
+import { FIRST_BULLET } from '../../start/pictures';
 
 function setupTutorial(page: Type<TutorialBase>, seen?: boolean) {
   const calls: string[] = [];
@@ -261,7 +262,8 @@ describe('pager arithmetic', () => {
   });
 
   it('bullet k always carries picture k', () => {
-    expect(bulletPictures(1, 4)).toEqual(['assets/img/bullet-1.png', undefined, undefined, undefined]);
+    // The start preloads the bullet the first slide lights.
+    expect(bulletPictures(1, 4)).toEqual([FIRST_BULLET, undefined, undefined, undefined]);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { PageNavigator } from '../../navigation/navigator';
 import { NotificationPayload } from '../../models/notification/notification';
 import { EventBus, Topic } from '../../providers/events/event-bus';
 import { Fakes, createFakes, deferred, flush, provideFakes, reply } from '../../testing/fakes';
-import { TabsPage } from './tabs-page';
+import { START_UPDATE_CHECK_WAIT, TabsPage } from './tabs-page';
 
 const ANDROID_URL = 'https://play.example/gusteno';
 const IOS_URL = 'https://apps.example/gusteno';
@@ -29,6 +29,8 @@ describe('TabsPage', () => {
   let events: EventBus;
   /** The reply to "about/app"; by default no update is published. */
   let versionReply: () => ReturnType<Fakes['http']['respond']>;
+  /** What the start's update check waits for; at once unless a test holds it. */
+  let updateCheckWait: () => Promise<void>;
 
   beforeEach(() => {
     fakes = createFakes();
@@ -37,9 +39,11 @@ describe('TabsPage', () => {
     fakes.http.respond = (request) =>
       request.url.endsWith('about/app') ? versionReply() : reply({ status: 'success', message: '' });
     navigator = { push: vi.fn(async () => undefined) };
+    updateCheckWait = async () => undefined;
     TestBed.configureTestingModule({
       providers: [
         ...provideFakes(fakes),
+        { provide: START_UPDATE_CHECK_WAIT, useValue: () => updateCheckWait() },
         { provide: IonNav, useValue: {} },
         { provide: PageNavigator, useValue: navigator },
       ],
@@ -220,6 +224,18 @@ describe('TabsPage', () => {
       alert.tap('Atualizar');
       expect(fakes.browser.openSystem.mock.calls).toEqual([[IOS_URL], [IOS_URL]]);
       expect(alert.dismissed).toBe(false);
+    });
+
+    it('at start, asks once the wait is over, after the stored sign-in was read', async () => {
+      const wait = deferred();
+      updateCheckWait = () => wait.promise;
+      storeUser('tok-stored');
+      await start();
+      expect(log[0]).toBe('user:login tok-stored');
+      expect(fakes.http.requests).toHaveLength(0);
+      wait.resolve();
+      await flush();
+      expect(fakes.http.requests.map((r) => r.url.endsWith('about/app'))).toEqual([true]);
     });
 
     it('opens no second alert while one is open; after it closed, a return to the foreground asks again', async () => {

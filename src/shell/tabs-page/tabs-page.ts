@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  InjectionToken,
   OnInit,
   inject,
   input,
@@ -39,6 +40,15 @@ import { updatePrompt } from './update-check';
 
 defineIcon();
 registerIcons();
+
+/**
+ * What the start's update check waits for: a second, so that on a slow line the first screen's requests and
+ * pictures go first. A prompt a second later is none the worse.
+ */
+export const START_UPDATE_CHECK_WAIT = new InjectionToken<() => Promise<void>>('start update check wait', {
+  providedIn: 'root',
+  factory: () => () => new Promise((resolve) => setTimeout(resolve, 1000)),
+});
 
 export interface Tab {
   page: PageName;
@@ -79,6 +89,7 @@ export class TabsPage implements OnInit, AfterViewInit {
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly start = inject(START);
+  private readonly updateCheckWait = inject(START_UPDATE_CHECK_WAIT);
 
   constructor() {
     const destroy = inject(DestroyRef);
@@ -93,7 +104,7 @@ export class TabsPage implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     this.restored = this.platform.ready().then(async () => {
-      void this.getVersion();
+      void this.updateCheckWait().then(() => this.getVersion());
       const user = await this.storage.getUser();
       if (user && typeof user.token === 'string' && user.token !== '') {
         this.events.publish('user:login', user.token);
