@@ -4,7 +4,7 @@ import { hasWebSecret, webGet } from '../platform/web-secret';
 import { HttpRequest, HttpResponse, sendOverFetch } from '../platform/http-send';
 import { hintChunks } from './chunk-hints';
 import type { StartOutcome } from './outcome';
-import { StartPlan, decodeRecord, planStart } from './plan';
+import { StartPage, decodeRecord, planStart } from './plan';
 import { sendProfile } from './profile-request';
 import { notSent, sendNovelties } from './novelties-request';
 import { drawEarlyFrame, toolkitMode } from './early-frame';
@@ -46,9 +46,8 @@ export function startOnWeb(env: WebEnvironment = webEnvironment()): StartOutcome
   const drawn =
     !!plan.earlyCard && !!nav && drawEarlyFrame(env.doc, plan.earlyCard, toolkitMode('web', nav), profile);
   const record = Promise.resolve(drawn ? decodeRecord(storedUser) : undefined);
-  for (const page of plan.startHints) hintChunks(page, env.doc);
-  for (const picture of plan.startPictures) preloadImage(env.doc, picture);
-  ahead = { plan, doc: env.doc };
+  askFor(env.doc, plan.startHints, plan.startPictures);
+  ahead = () => askFor(env.doc, plan.hints, plan.pictures);
   return { plan: Promise.resolve(plan), token, profile, novelties, record };
 }
 
@@ -59,19 +58,23 @@ const webEnvironment = (): WebEnvironment => ({
   send: sendOverFetch,
 });
 
-/** The web start's plan and page, until the first screen's files are asked for (fetchAhead). */
-let ahead: { plan: StartPlan; doc: Document } | undefined;
+/** Asks for the first screen's files that wait for the app's code, until it has (fetchAhead). */
+let ahead: (() => void) | undefined;
 
 /**
  * The first screen's chunks and pictures that wait for the app's code, asked for by it as it is evaluated (once).
  * Nothing on a phone.
  */
 export function fetchAhead(): void {
-  if (!ahead) return;
-  const { plan, doc } = ahead;
+  const ask = ahead;
   ahead = undefined;
-  for (const page of plan.hints) hintChunks(page, doc);
-  for (const picture of plan.pictures) preloadImage(doc, picture);
+  ask?.();
+}
+
+/** Hints the pages' chunks and preloads the pictures. */
+function askFor(doc: Document, pages: readonly StartPage[], pictures: readonly string[]): void {
+  for (const page of pages) hintChunks(page, doc);
+  for (const picture of pictures) preloadImage(doc, picture);
 }
 
 function preloadImage(doc: Document, href: string): void {
